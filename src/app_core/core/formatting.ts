@@ -1,12 +1,12 @@
-import { ArgumentError } from "./errors";
+import { ArgumentError } from './errors';
 
 /**
  * Groups a run of decimal digits in threes from the right with ",": "1234567" gives "1,234,567".
  */
 export const groupThousands = (digits: string): string => {
-  let out = "";
+  let out = '';
   for (let i = 0; i < digits.length; i++) {
-    if (i > 0 && (digits.length - i) % 3 === 0) out += ",";
+    if (i > 0 && (digits.length - i) % 3 === 0) out += ',';
     out += digits[i];
   }
   return out;
@@ -18,17 +18,12 @@ export const groupThousands = (digits: string): string => {
  */
 export const formatPesoCents = (cents: number): string => {
   if (!Number.isSafeInteger(cents)) {
-    throw new ArgumentError(
-      `Not a whole number of centavos: ${cents}`,
-      "cents",
-      cents,
-    );
+    throw new ArgumentError(`Not a whole number of centavos: ${cents}`, 'cents', cents);
   }
   const abs = Math.abs(cents);
   const pesos = Math.floor(abs / 100);
   const centavos = abs % 100;
-  const sign = cents < 0 ? "-" : "";
-  const fraction =
-    centavos === 0 ? "" : `.${String(centavos).padStart(2, "0")}`;
+  const sign = cents < 0 ? '-' : '';
+  const fraction = centavos === 0 ? '' : `.${String(centavos).padStart(2, '0')}`;
   return `₱${sign}${groupThousands(String(pesos))}${fraction}`;
 };
