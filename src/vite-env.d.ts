@@ -8,6 +8,12 @@ interface ImportMetaEnv {
   readonly VITE_PRODUCTION_ORIGIN?: string;
   readonly VITE_DEFAULT_BRANCH_ID?: string;
   readonly VITE_BUILD_NUMBER?: string;
+  readonly VITE_GEOCODING_BASE_URL?: string;
+  readonly VITE_FIREBASE_API_KEY?: string;
+  readonly VITE_FIREBASE_PROJECT_ID?: string;
+  readonly VITE_FIREBASE_APP_ID?: string;
+  readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
+  readonly VITE_FIREBASE_VAPID_KEY?: string;
 }
 
 interface ImportMeta {
