@@ -1,6 +1,12 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { SECURE_STORE_DATABASE, SECURE_STORE_KEYS, SECURE_STORE_VALUES, memorySecureStore, webSecureStore } from './secure_store';
+import {
+  SECURE_STORE_DATABASE,
+  SECURE_STORE_KEYS,
+  SECURE_STORE_VALUES,
+  memorySecureStore,
+  webSecureStore,
+} from './secure_store';
 
 const SECRET = 'access-token-7f3a9c-SECRET';
 

@@ -118,7 +118,9 @@ export const webSecureStore = (options: WebSecureStoreOptions = {}): SecureStore
   const fallback = memorySecureStore();
 
   const loadKey = async (db: IDBDatabase): Promise<CryptoKey> => {
-    const existing: unknown = await requestResult(db.transaction(SECURE_STORE_KEYS).objectStore(SECURE_STORE_KEYS).get(MASTER_KEY_ID));
+    const existing: unknown = await requestResult(
+      db.transaction(SECURE_STORE_KEYS).objectStore(SECURE_STORE_KEYS).get(MASTER_KEY_ID),
+    );
     if (isCryptoKey(existing)) return existing;
     const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     // Another tab may have stored a key meanwhile: the first one stored wins, inside one transaction.
@@ -153,7 +155,9 @@ export const webSecureStore = (options: WebSecureStoreOptions = {}): SecureStore
       if (!opened) return fallback.read(name);
       let record: unknown;
       try {
-        record = await requestResult(opened.db.transaction(SECURE_STORE_VALUES).objectStore(SECURE_STORE_VALUES).get(name));
+        record = await requestResult(
+          opened.db.transaction(SECURE_STORE_VALUES).objectStore(SECURE_STORE_VALUES).get(name),
+        );
       } catch (e) {
         throw storageFailure('read a value', e);
       }
