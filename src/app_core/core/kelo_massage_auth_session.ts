@@ -1,0 +1,22 @@
+import type { SecureStore } from '../platform/secure_store';
+import { QvAuthSession } from './auth_session';
+import type { QvAuthDeviceIdentity } from './device_identity';
+import type { KeloMassageApiClient } from './kelo_massage_api_client';
+
+/** The staff roles that may sign in to the manager app; "therapist" accounts exist but may not. */
+export const KELO_MANAGER_ROLES: ReadonlySet<string> = new Set(['owner', 'frontdesk', 'manager']);
+
+/** The manager app's sign-in session. */
+export class KeloMassageAuthSession extends QvAuthSession {
+  constructor(
+    client: KeloMassageApiClient,
+    options: { readonly store: SecureStore; readonly deviceIdentity?: QvAuthDeviceIdentity },
+  ) {
+    super(client, {
+      appLabel: 'Spa Owner',
+      allowedRoles: KELO_MANAGER_ROLES,
+      rejectedRoleMessage: 'Use your staff account.',
+      ...options,
+    });
+  }
+}
