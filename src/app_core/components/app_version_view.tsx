@@ -1,0 +1,62 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { KeloAppVersion } from '../core/app_version';
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  p: 0,
+  m: '-1px',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
+
+export interface QvAppVersionProps {
+  /** Reads the version line; defaults to the build's own. */
+  readonly load?: () => Promise<string | null>;
+}
+
+/** The app's version line, e.g. "v1.0.0 (42)"; takes no space until the version is known. */
+export function QvAppVersion({ load = () => KeloAppVersion.load() }: QvAppVersionProps) {
+  const [text, setText] = useState<string | null>(null);
+  // Loaded once, when first shown.
+  const [loadOnce] = useState(() => load);
+  useEffect(() => {
+    let shown = true;
+    void loadOnce().then(
+      (loaded) => {
+        if (shown && loaded !== null) setText(loaded);
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [loadOnce]);
+  if (text === null) return null;
+  return (
+    <Box sx={{ position: 'relative', textAlign: 'center' }}>
+      <Typography
+        aria-hidden="true"
+        component="div"
+        sx={{
+          fontFamily: '"JetBrains Mono", ui-monospace, monospace',
+          fontSize: 11,
+          fontWeight: 500,
+          letterSpacing: '0.3px',
+          lineHeight: 1.3,
+          color: 'text.secondary',
+        }}
+      >
+        {text}
+      </Typography>
+      <Box component="span" sx={visuallyHidden}>
+        {`App version ${text}`}
+      </Box>
+    </Box>
+  );
+}

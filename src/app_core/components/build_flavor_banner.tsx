@@ -1,0 +1,181 @@
+import { useEffect, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { buildConfig } from '../core/build_config';
+import { KeloBuildEnvironment, KeloBuildFlavor } from '../core/build_environment';
+
+/** How a non-production build marks its pages. */
+export const QvBuildFlavorBannerStyle = {
+  /** A corner ribbon over the page. */
+  ribbon: 'ribbon',
+  /** A full-width strip above the page. */
+  strip: 'strip',
+} as const;
+export type QvBuildFlavorBannerStyle = (typeof QvBuildFlavorBannerStyle)[keyof typeof QvBuildFlavorBannerStyle];
+
+/**
+ * The top safe-area inset a page should pad for. The strip has already taken the status bar's room, so
+ * below it the variable is 0px; elsewhere it falls back to the device's own inset.
+ */
+export const SAFE_AREA_TOP = 'var(--kelo-safe-area-top, env(safe-area-inset-top, 0px))';
+
+const MOCK_RED = '#D93A2B';
+const STAGING_AMBER = '#D9831C';
+const INK = '#1F0F05';
+// The toolkit's standard deep orange.
+const RIBBON_DEEP_ORANGE = '#FF5722';
+
+const colorsOf = (flavor: KeloBuildFlavor): { background: string; text: string } =>
+  flavor === KeloBuildFlavor.mock
+    ? { background: MOCK_RED, text: '#FFFFFF' }
+    : { background: STAGING_AMBER, text: INK };
+
+// The strip's colour also colours the browser's status bar while the strip is shown.
+const useStatusBarColor = (color: string): void => {
+  useEffect(() => {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    const created = !meta;
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    const previous = meta.content;
+    meta.content = color;
+    return () => {
+      if (created) meta.remove();
+      else meta.content = previous;
+    };
+  }, [color]);
+};
+
+export interface StripBannerProps {
+  readonly flavor: KeloBuildFlavor;
+  readonly origin: string;
+  readonly children: ReactNode;
+}
+
+function StripBanner({ flavor, origin, children }: StripBannerProps) {
+  const { background, text } = colorsOf(flavor);
+  const description = KeloBuildEnvironment.descriptionOf(origin) ?? '';
+  useStatusBarColor(background);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', width: '100%' }}>
+      <Box
+        role="status"
+        aria-live="polite"
+        aria-label={`Warning. ${description}. This build is not production.`}
+        data-flavor={flavor}
+        sx={{
+          flex: 'none',
+          width: '100%',
+          bgcolor: background,
+          color: text,
+          pt: 'env(safe-area-inset-top, 0px)',
+          transition: 'background-color 200ms ease, color 200ms ease',
+          '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+        }}
+      >
+        <Typography
+          aria-hidden="true"
+          component="div"
+          sx={{
+            px: 1,
+            py: 0.5,
+            textAlign: 'center',
+            fontSize: 11,
+            fontWeight: 700,
+            letterSpacing: '0.06em',
+            lineHeight: 1.3,
+            color: 'inherit',
+          }}
+        >
+          {description}
+        </Typography>
+      </Box>
+      <Box
+        sx={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          position: 'relative',
+          overflow: 'auto',
+          '--kelo-safe-area-top': '0px',
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+/** The warning strip across the top of the screen, with the page filling the rest. */
+export const _StripBanner = StripBanner;
+
+function CornerRibbon({ flavor, label, children }: { flavor: KeloBuildFlavor; label: string; children: ReactNode }) {
+  return (
+    <Box sx={{ position: 'relative', minHeight: '100%' }}>
+      {children}
+      <Box
+        aria-hidden="true"
+        sx={{
+          position: 'fixed',
+          top: 0,
+          insetInlineStart: 0,
+          width: 96,
+          height: 96,
+          overflow: 'hidden',
+          pointerEvents: 'none',
+          zIndex: (theme) => theme.zIndex.tooltip + 1,
+        }}
+      >
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 20,
+            left: -34,
+            width: 140,
+            transform: 'rotate(-45deg)',
+            bgcolor: flavor === KeloBuildFlavor.mock ? MOCK_RED : RIBBON_DEEP_ORANGE,
+            color: '#FFFFFF',
+            textAlign: 'center',
+            fontSize: 10,
+            fontWeight: 900,
+            lineHeight: '20px',
+            letterSpacing: '0.04em',
+          }}
+        >
+          {label}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+export interface QvBuildFlavorBannerProps {
+  /** The backend origin; defaults to the build's own. */
+  readonly origin?: string;
+  readonly style?: QvBuildFlavorBannerStyle;
+  readonly children: ReactNode;
+}
+
+/** Marks every page of a staging or mock build; a production build shows the page alone. */
+export function QvBuildFlavorBanner({
+  origin = buildConfig.apiOrigin,
+  style = QvBuildFlavorBannerStyle.strip,
+  children,
+}: QvBuildFlavorBannerProps) {
+  const flavor = KeloBuildEnvironment.flavorOf(origin);
+  if (flavor === KeloBuildFlavor.production) return <>{children}</>;
+  if (style === QvBuildFlavorBannerStyle.strip) {
+    return (
+      <_StripBanner flavor={flavor} origin={origin}>
+        {children}
+      </_StripBanner>
+    );
+  }
+  return (
+    <CornerRibbon flavor={flavor} label={KeloBuildEnvironment.labelOf(origin) ?? ''}>
+      {children}
+    </CornerRibbon>
+  );
+}
