@@ -1,0 +1,37 @@
+/** Cancels a scheduled frame callback; calling it after the callback ran does nothing. */
+export type CancelFrame = () => void;
+
+type FrameRequester = (callback: (timeMs: number) => void) => number;
+
+function requester(): { request: FrameRequester; cancel: (handle: number) => void } {
+  const raf = globalThis.requestAnimationFrame as FrameRequester | undefined;
+  if (raf) return { request: raf, cancel: (h) => globalThis.cancelAnimationFrame(h) };
+  // Without a display (tests, hidden tabs in some engines) a frame is a 16 ms tick.
+  return {
+    request: (callback) => Number(globalThis.setTimeout(() => callback(performance.now()), 16)),
+    cancel: (h) => globalThis.clearTimeout(h),
+  };
+}
+
+/** Runs the callback before the next frame is painted, with the frame's time stamp. */
+export function scheduleFrame(callback: (timeMs: number) => void): CancelFrame {
+  const { request, cancel } = requester();
+  const handle = request(callback);
+  return () => cancel(handle);
+}
+
+/** Runs the callback once the next frame has been laid out and painted (layout reads are then current). */
+export function addPostFrameCallback(callback: () => void): CancelFrame {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelled = false;
+  const cancelFrame = scheduleFrame(() => {
+    timer = globalThis.setTimeout(() => {
+      if (!cancelled) callback();
+    }, 0);
+  });
+  return () => {
+    cancelled = true;
+    cancelFrame();
+    if (timer !== undefined) globalThis.clearTimeout(timer);
+  };
+}

@@ -1,0 +1,73 @@
+import type { CSSProperties } from 'react';
+import { QvTokensExt } from './qv_tokens_ext';
+
+/** The three shipped font families, as CSS font-family lists. */
+export const QvFonts = {
+  sans: "'Plus Jakarta Sans', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif",
+  display: "'Cormorant Garamond', Georgia, 'Times New Roman', serif",
+  mono: "'JetBrains Mono', ui-monospace, 'SFMono-Regular', Menlo, Consolas, monospace",
+} as const;
+
+/**
+ * A font size given in logical pixels, in rem so that it follows the user's text size (the root font size)
+ * while box sizes in px stay put.
+ */
+export function qvFontSize(px: number): string {
+  return `${px / 16}rem`;
+}
+
+/** A text style: spreads into `style` or `sx`. */
+export type QvTextStyle = Pick<
+  CSSProperties,
+  'fontFamily' | 'fontSize' | 'fontWeight' | 'letterSpacing' | 'lineHeight' | 'color'
+>;
+
+function style(
+  fontFamily: string,
+  size: number,
+  fontWeight: number,
+  lineHeight: number,
+  color: string,
+  letterSpacing?: number,
+): QvTextStyle {
+  const s: QvTextStyle = { fontFamily, fontSize: qvFontSize(size), fontWeight, lineHeight, color };
+  if (letterSpacing !== undefined) s.letterSpacing = `${letterSpacing}px`;
+  return s;
+}
+
+/** The named text styles over one token set; each style is built on request with the held colours. */
+export class QvText {
+  constructor(readonly tokens: QvTokensExt = QvTokensExt.light) {}
+
+  get displayM(): QvTextStyle {
+    return style(QvFonts.display, 32, 500, 1.15, this.tokens.textPrimary);
+  }
+  get displayS(): QvTextStyle {
+    return style(QvFonts.display, 24, 500, 1.2, this.tokens.textPrimary);
+  }
+  get titleM(): QvTextStyle {
+    return style(QvFonts.sans, 17, 700, 1.35, this.tokens.textPrimary);
+  }
+  get body(): QvTextStyle {
+    return style(QvFonts.sans, 15, 400, 1.55, this.tokens.textSecondary);
+  }
+  get bodyS(): QvTextStyle {
+    return style(QvFonts.sans, 13, 400, 1.5, this.tokens.textSecondary);
+  }
+  get eyebrow(): QvTextStyle {
+    return style(QvFonts.sans, 11, 700, 1.2, this.tokens.textMuted, 1.5);
+  }
+  get mono(): QvTextStyle {
+    return this._mono(14);
+  }
+  get monoDense(): QvTextStyle {
+    return this._mono(11, { color: this.tokens.textMuted });
+  }
+  get monoDenseL(): QvTextStyle {
+    return this._mono(12, { weight: 600 });
+  }
+
+  private _mono(size: number, { color, weight = 500 }: { color?: string; weight?: number } = {}): QvTextStyle {
+    return style(QvFonts.mono, size, weight, 1.3, color ?? this.tokens.textPrimary, 0.3);
+  }
+}
