@@ -1,7 +1,14 @@
+import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAuthModule, FAKE_PASSWORD, type AuthModule } from '../../../e2e/fake_backend/auth_module';
 import { fail, FakeBackend, type FakeReply, type FakeRoute } from '../../../e2e/fake_backend/server';
-import { memorySecureStore, type MemorySecureStore } from '../platform/secure_store';
+import {
+  memorySecureStore,
+  SECURE_STORE_DATABASE,
+  SECURE_STORE_VALUES,
+  webSecureStore,
+  type MemorySecureStore,
+} from '../platform/secure_store';
 import { ACCESS_TOKEN_KEY, friendlyAuthError, REFRESH_TOKEN_KEY } from './auth_session';
 import { DEVICE_NAME_KEY, QvAuthDeviceIdentityUnavailable } from './device_identity';
 import { ConnectionException, FormatException } from './errors';
@@ -272,6 +279,50 @@ describe('sign-in', () => {
     expect(r.store.snapshot()[DEVICE_NAME_KEY]).toMatch(/^Kelo Spa Owner android /);
     expect(await r.session.verifyEmail('000000', 'unverified@kelo.test')).toBe(false);
     expect(r.session.error).toBe('Code did not work. Tap Resend code.');
+  });
+});
+
+describe('secure storage', () => {
+  const rawValues = async (factory: IDBFactory): Promise<string> => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = factory.open(SECURE_STORE_DATABASE);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(new Error('open failed'));
+    });
+    const records = await new Promise<unknown[]>((resolve, reject) => {
+      const request = db.transaction(SECURE_STORE_VALUES).objectStore(SECURE_STORE_VALUES).getAll();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(new Error('read failed'));
+    });
+    db.close();
+    const textOf = (value: unknown): string =>
+      value instanceof ArrayBuffer || ArrayBuffer.isView(value)
+        ? new TextDecoder('latin1').decode(value)
+        : value && typeof value === 'object'
+          ? Object.values(value).map(textOf).join('|')
+          : String(value);
+    return textOf(records);
+  };
+
+  it('keeps the token pair sealed at rest and restores it after a reload', async () => {
+    const factory = new IDBFactory();
+    const r = await rig();
+    const store = webSecureStore({ indexedDB: factory });
+    const session = new KeloMassageAuthSession(r.client, { store });
+    expect(await session.login('Kelo Manager', 'owner@kelo.test', FAKE_PASSWORD)).toBe(true);
+    const token = r.client.token;
+    const refreshToken = (await store.read(REFRESH_TOKEN_KEY)) ?? '';
+    expect(refreshToken).toMatch(/^ref_/);
+    const raw = await rawValues(factory);
+    expect(raw).not.toContain(token);
+    expect(raw).not.toContain(token.slice(4, 20));
+    expect(raw).not.toContain(refreshToken.slice(4, 20));
+    expect(JSON.stringify({ ...localStorage })).not.toContain(token);
+
+    const reloaded = new KeloMassageApiClient({ baseUrl: r.origin });
+    const restored = new KeloMassageAuthSession(reloaded, { store: webSecureStore({ indexedDB: factory }) });
+    await restored.load();
+    expect([restored.isAuthenticated, reloaded.token]).toEqual([true, token]);
   });
 });
 

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../platform/change_notifier';
 import type { SecureStore } from '../platform/secure_store';
 import { QvAuthDeviceIdentity, QvAuthDeviceIdentityUnavailable } from './device_identity';
 import { AppError, FormatException, IoException, TimeoutException } from './errors';
+import { expectObject, isJsonObject, readOptionalText } from './json_read';
 import { KeloMassageApiException, type JsonMap, type KeloMassageApiClient } from './kelo_massage_api_client';
 
 export const ACCESS_TOKEN_KEY = 'kelomassage_api_token';
@@ -17,25 +18,11 @@ class SavedLoginPersistenceFailure extends AppError {
   }
 }
 
-const isJsonMap = (value: unknown): value is JsonMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const requireMap = (json: JsonMap, key: string): JsonMap => {
-  const value = json[key];
-  if (!isJsonMap(value)) throw new FormatException(`Expected "${key}" to be an object.`);
-  return value;
-};
+const requireMap = (json: JsonMap, key: string): JsonMap => expectObject(json[key], key);
 
 const requireText = (json: JsonMap, key: string): string => {
-  const value = json[key];
-  if (typeof value !== 'string') throw new FormatException(`Expected "${key}" to be a text.`);
-  return value;
-};
-
-const optionalText = (json: JsonMap, key: string): string | null => {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new FormatException(`Expected "${key}" to be a text.`);
+  const value = readOptionalText(json, key);
+  if (value === null) throw new FormatException(`Missing "${key}"`);
   return value;
 };
 
@@ -58,11 +45,11 @@ const parseBranchId = (value: unknown): number | null => {
 
 // Read whole before anything is applied, so a malformed user never leaves a half-signed-in session.
 const parseUser = (json: JsonMap): SessionUser => {
-  optionalText(json, 'phone');
+  readOptionalText(json, 'phone');
   return {
-    name: optionalText(json, 'name'),
-    role: optionalText(json, 'role'),
-    email: optionalText(json, 'email'),
+    name: readOptionalText(json, 'name'),
+    role: readOptionalText(json, 'role'),
+    email: readOptionalText(json, 'email'),
     branchId: parseBranchId(json.branch_id),
     mustChangePassword: json.must_change_password === true,
   };
@@ -70,7 +57,7 @@ const parseUser = (json: JsonMap): SessionUser => {
 
 const firstFieldError = (details: JsonMap): string | null => {
   const errors = details.errors;
-  if (!isJsonMap(errors)) return null;
+  if (!isJsonObject(errors)) return null;
   const first = Object.values(errors)[0];
   if (!Array.isArray(first) || first.length === 0) return null;
   const sentence: unknown = first[0];
@@ -234,7 +221,7 @@ export class QvAuthSession extends ChangeNotifier {
       const data = requireMap(reply, 'data');
       const token = requireText(data, 'token');
       const user = parseUser(requireMap(data, 'user'));
-      const refreshToken = optionalText(data, 'refresh_token') ?? '';
+      const refreshToken = readOptionalText(data, 'refresh_token') ?? '';
       return await this._acceptSignIn(gen, token, refreshToken, user);
     } catch (error) {
       if (!this._isCurrent(gen)) return false;
@@ -260,13 +247,13 @@ export class QvAuthSession extends ChangeNotifier {
       const reply = await this._client.postJson('/api/v1/auth/email/verify', { email, code, device_name: deviceName });
       if (!this._isCurrent(gen)) return false;
       const data = requireMap(reply, 'data');
-      const token = optionalText(data, 'token');
+      const token = readOptionalText(data, 'token');
       if (token === null) {
         this._end();
         return true;
       }
       const user = parseUser(requireMap(data, 'user'));
-      const refreshToken = optionalText(data, 'refresh_token') ?? '';
+      const refreshToken = readOptionalText(data, 'refresh_token') ?? '';
       return await this._acceptSignIn(gen, token, refreshToken, user);
     } catch (error) {
       if (!this._isCurrent(gen)) return false;

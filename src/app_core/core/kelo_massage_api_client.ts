@@ -1,8 +1,10 @@
 import { systemClock, systemTimers, type Clock, type TimerHandle, type Timers } from '../platform/clock';
+import { buildConfig } from './build_config';
 import { AppError, ArgumentError, ConnectionException, FormatException, HttpException } from './errors';
+import { isJsonObject, type JsonObject } from './json_read';
 
 /** A decoded JSON object as the backend sends it; callers unwrap "data" themselves. */
-export type JsonMap = Record<string, unknown>;
+export type JsonMap = JsonObject;
 
 const GENERIC_MESSAGE = 'Something went wrong. Please try again.';
 const UNAVAILABLE_MESSAGE = 'Kelo Massage is not available right now. Try again.';
@@ -60,9 +62,6 @@ export interface KeloMassageApiClientOptions {
   /** The longest pause allowed between two chunks of a reply body. */
   readonly bodyGapTimeoutMs?: number;
 }
-
-const isJsonMap = (value: unknown): value is JsonMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const acceptableOrigin = (origin: string): boolean => {
   let url: URL;
@@ -134,7 +133,7 @@ export class KeloMassageApiClient {
   private readonly _bodyGapTimeoutMs: number;
 
   constructor(options: KeloMassageApiClientOptions = {}) {
-    const baseUrl = options.baseUrl ?? import.meta.env.VITE_API_ORIGIN ?? '';
+    const baseUrl = options.baseUrl ?? buildConfig.apiOrigin;
     if (!acceptableOrigin(baseUrl)) throw new ArgumentError(ORIGIN_MESSAGE, 'baseUrl', baseUrl);
     this.baseUrl = baseUrl;
     // Called unbound: the browser's fetch refuses to run with another object as `this`.
@@ -368,7 +367,7 @@ export class KeloMassageApiClient {
       } catch {
         value = undefined;
       }
-      if (!isJsonMap(value)) {
+      if (!isJsonObject(value)) {
         throw new KeloMassageApiException(status >= 500 ? UNAVAILABLE_MESSAGE : GENERIC_MESSAGE, status, {}, true);
       }
       decoded = value;
