@@ -248,6 +248,18 @@ describe('replies', () => {
     expect(seen).toHaveLength(1);
   });
 
+  it("treats the browser's opaque redirect as an error reply", async () => {
+    const opaque = { type: 'opaqueredirect', status: 0, body: null } as Response;
+    const c = new KeloMassageApiClient({ baseUrl: origin, fetch: () => Promise.resolve(opaque) });
+    const error = (await failure(c.getJson('/api/v1/x'))) as KeloMassageApiException;
+    expect(error).toBeInstanceOf(KeloMassageApiException);
+    expect([error.statusCode, error.message, error.bodyUnreadable]).toEqual([
+      0,
+      'Something went wrong. Please try again.',
+      false,
+    ]);
+  });
+
   it('fails on malformed UTF-8 with a format error', async () => {
     handler = raw(200, Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]), 'application/json');
     expect(await failure(client().getJson('/api/v1/x'))).toBeInstanceOf(FormatException);
