@@ -1,0 +1,17 @@
+import { createAuthModule } from './auth_module';
+import { FakeBackend } from './server';
+
+// One line per group of endpoints; each module keeps its own seeded state.
+const createModules = () => ({
+  auth: createAuthModule(),
+});
+
+export type FakeBackendModules = ReturnType<typeof createModules>;
+
+/** A fake backend with every endpoint group; reach a module's state as e.g. `backend.auth`. */
+export type KeloFakeBackend = FakeBackend & FakeBackendModules;
+
+export const createFakeBackend = (): KeloFakeBackend => {
+  const modules = createModules();
+  return Object.assign(new FakeBackend(Object.values(modules)), modules);
+};
