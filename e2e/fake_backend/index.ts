@@ -1,10 +1,15 @@
 import { createAuthModule } from './auth_module';
+import { createPushModule } from './push_module';
 import { FakeBackend } from './server';
 
 // One line per group of endpoints; each module keeps its own seeded state.
-const createModules = () => ({
-  auth: createAuthModule(),
-});
+const createModules = () => {
+  const auth = createAuthModule();
+  return {
+    auth,
+    push: createPushModule(auth),
+  };
+};
 
 export type FakeBackendModules = ReturnType<typeof createModules>;
 
