@@ -53,7 +53,7 @@ describe('bookingBrowseQuery', () => {
       { per_page: '100', from: '2024-02-01', to: '2024-02-29' },
     ],
   ])('%s', (_name, overrides, expected) => {
-    expect(bookingBrowseQuery(filters(overrides), NOW)).toEqual(expected);
+    expect(Object.fromEntries(bookingBrowseQuery(filters(overrides), NOW))).toEqual(expected);
   });
 
   it('keeps the backend key order', () => {
@@ -61,12 +61,14 @@ describe('bookingBrowseQuery', () => {
       filters({ queueFilter: 'Confirmed', bookingBranchFilterId: '3', searchQuery: 'x', dateFilter: 'Today' }),
       NOW,
     );
-    expect(Object.keys(query)).toEqual(['status[]', 'branch_id', 'q', 'from', 'to']);
+    expect([...query.keys()]).toEqual(['status[]', 'branch_id', 'q', 'from', 'to']);
   });
 
   it('takes today from the Manila date, not the UTC one', () => {
     // 23:30 UTC on the 14th is already the 15th in Manila.
-    expect(bookingBrowseQuery(filters({ dateFilter: 'Today' }), Date.UTC(2025, 2, 14, 23, 30))).toEqual({
+    expect(
+      Object.fromEntries(bookingBrowseQuery(filters({ dateFilter: 'Today' }), Date.UTC(2025, 2, 14, 23, 30))),
+    ).toEqual({
       from: '2025-03-15',
       to: '2025-03-15',
     });

@@ -50,36 +50,36 @@ export const manilaDayOfScheduleLabel = (text: string): Date | null => {
 const addDays = (day: Date, days: number): Date => new Date(day.getTime() + days * DAY_MS);
 
 /** The booking browser's query for the filters, in the backend's key order. */
-export const bookingBrowseQuery = (filters: BookingFilters, now: Instant): Record<string, string> => {
+export const bookingBrowseQuery = (filters: BookingFilters, now: Instant): Map<string, string> => {
   const today = manilaDayKey(now);
-  const query: Record<string, string> = {};
+  const query = new Map<string, string>();
   if (filters.queueFilter === 'In Service') {
-    query['status[0]'] = 'In Service';
-    query['status[1]'] = 'Active';
+    query.set('status[0]', 'In Service');
+    query.set('status[1]', 'Active');
   } else if (filters.queueFilter !== 'All') {
-    query['status[]'] = filters.queueFilter;
+    query.set('status[]', filters.queueFilter);
   }
   const branchId = parseDecimalInt(filters.bookingBranchFilterId);
-  if (branchId !== null) query['branch_id'] = String(branchId);
+  if (branchId !== null) query.set('branch_id', String(branchId));
   const search = filters.searchQuery.trim();
-  if (search !== '') query['q'] = search;
+  if (search !== '') query.set('q', search);
   const month = filters.bookingCalendarMonth;
   if (month === null) {
     if (filters.dateFilter === 'Past') {
-      query['to'] = formatDateKey(addDays(today, -1));
+      query.set('to', formatDateKey(addDays(today, -1)));
     } else if (filters.dateFilter === 'Today') {
-      query['from'] = formatDateKey(today);
-      query['to'] = formatDateKey(today);
+      query.set('from', formatDateKey(today));
+      query.set('to', formatDateKey(today));
     } else if (filters.dateFilter === 'Upcoming') {
-      query['from'] = formatDateKey(addDays(today, 1));
+      query.set('from', formatDateKey(addDays(today, 1)));
     }
   } else {
     const first = calendarDate(month.getUTCFullYear(), month.getUTCMonth() + 1, 1);
     // Month 13 rolls into January of the next year.
     const nextFirst = calendarDate(month.getUTCFullYear(), month.getUTCMonth() + 2, 1);
-    query['per_page'] = '100';
-    query['from'] = formatDateKey(first);
-    query['to'] = formatDateKey(addDays(nextFirst, -1));
+    query.set('per_page', '100');
+    query.set('from', formatDateKey(first));
+    query.set('to', formatDateKey(addDays(nextFirst, -1)));
   }
   return query;
 };
