@@ -370,8 +370,10 @@ describe('showBookingUpdateNotice', () => {
     );
     expect(shown).toEqual([]);
     frames[0]();
-    expect(shown).toMatchObject([{ message: 'You have a booking update.', actionLabel: 'View', persistent: true }]);
-    shown[0].onAction();
+    expect(shown).toMatchObject([
+      { message: 'You have a booking update.', action: { label: 'View' }, persistent: true },
+    ]);
+    shown[0].action.onPressed();
     expect(onView).toHaveBeenCalledOnce();
   });
 
@@ -391,7 +393,7 @@ describe('showBookingUpdateNotice', () => {
     const onView = vi.fn();
     showBookingUpdateNotice(s, () => wanted, onView, now);
     wanted = false;
-    shown[0].onAction();
+    shown[0].action.onPressed();
     expect(onView).not.toHaveBeenCalled();
   });
 });

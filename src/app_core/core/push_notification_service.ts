@@ -208,9 +208,8 @@ export class PushNotificationService extends QvPushNotificationService {
 /** A snack bar as the booking notice needs it: a text and one action, shown until acted on or dismissed. */
 export interface BookingNoticeSnackBar {
   readonly message: string;
-  readonly actionLabel: string;
-  readonly onAction: () => void;
-  readonly persistent: boolean;
+  readonly action: { readonly label: string; readonly onPressed: () => void };
+  readonly persistent: true;
 }
 
 /** The screen that shows the notice: whether it is still shown, and its snack-bar host if it has one. */
@@ -235,10 +234,12 @@ export const showBookingUpdateNotice = (
     if (!screen.isMounted() || !isStillWanted() || !show) return;
     show({
       message: 'You have a booking update.',
-      actionLabel: 'View',
       persistent: true,
-      onAction: () => {
-        if (screen.isMounted() && isStillWanted()) onView();
+      action: {
+        label: 'View',
+        onPressed: () => {
+          if (screen.isMounted() && isStillWanted()) onView();
+        },
       },
     });
   });
