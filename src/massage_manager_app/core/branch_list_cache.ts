@@ -1,5 +1,5 @@
 import { systemTimers, type TimerHandle, type Timers } from '../../app_core/platform/clock';
-import type { SecureStore } from '../../app_core/platform/secure_store';
+import { defaultSecureStore, type SecureStore } from '../../app_core/platform/secure_store';
 import { isJsonObject, parseJsonText } from '../../app_core/core/json_read';
 import { OwnedSpa } from './branch_setup_records';
 
@@ -11,10 +11,11 @@ const READ_TIMEOUT_MS = 3000;
 /**
  * The account's branches (id and name) kept in the secure store, so the spa picker can still offer them
  * when the backend cannot be reached. Never fails: reads give the empty list, writes give up silently.
+ * Defaults to the page's one secure store, where the sign-in tokens live.
  */
 export class BranchListCache {
   constructor(
-    private readonly _store: SecureStore,
+    private readonly _store: SecureStore = defaultSecureStore(),
     private readonly _timers: Timers = systemTimers,
   ) {}
 
