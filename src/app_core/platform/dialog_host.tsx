@@ -1,0 +1,109 @@
+import Dialog from '@mui/material/Dialog';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { usePlatformStack, type PlatformStack } from './navigation';
+import { useReducedMotion } from './motion';
+import { useNotifier } from './use_notifier';
+
+/** How a dialog is framed and dismissed. */
+export interface DialogOptions {
+  /** A tap on the barrier (or Escape) closes the dialog with undefined; default true. The back action always does. */
+  readonly barrierDismissible?: boolean;
+  readonly barrierColor?: string;
+  /** Styles of the dialog's panel. */
+  readonly paperSx?: SxProps<Theme>;
+  /** Accessible name: the id of the dialog's title element. */
+  readonly labelledBy?: string;
+  readonly describedBy?: string;
+  /** Enter and exit transition in ms; MUI's default when absent, 0 with reduced motion. */
+  readonly transitionMs?: number;
+}
+
+/** Closes the dialog (or sheet) it is given to; a result of undefined reads as dismissed. */
+export type CloseOverlay<T> = (result?: T) => void;
+
+export interface DialogOverlay {
+  readonly kind: 'dialog';
+  readonly render: (close: CloseOverlay<unknown>) => ReactNode;
+  readonly options: DialogOptions;
+}
+
+/** Shows modal dialogs; safe to call from event handlers. */
+export interface Dialogs {
+  /** Shows the dialog; completes with the value it closes with, or undefined when dismissed. */
+  show<T>(render: (close: CloseOverlay<T>) => ReactNode, options?: DialogOptions): Promise<T | undefined>;
+}
+
+export function dialogsFor(stack: PlatformStack): Dialogs {
+  return {
+    show: <T,>(render: (close: CloseOverlay<T>) => ReactNode, options: DialogOptions = {}) => {
+      let id = 0;
+      const close: CloseOverlay<unknown> = (result) => stack.close(id, result);
+      const opened = stack.open<T>({ kind: 'dialog', render: () => render(close), options });
+      id = opened.id;
+      return opened.result;
+    },
+  };
+}
+
+export function useDialogs(): Dialogs {
+  const stack = usePlatformStack();
+  return useMemo(() => dialogsFor(stack), [stack]);
+}
+
+const OverlayCloseContext = createContext<CloseOverlay<unknown> | null>(null);
+
+/** Inside a dialog or sheet: closes it with a result. */
+export function useOverlayClose<T>(): CloseOverlay<T> {
+  const close = useContext(OverlayCloseContext);
+  return close ?? (() => undefined);
+}
+
+export const OverlayCloseProvider = OverlayCloseContext.Provider;
+
+function DialogLayer({
+  stack,
+  id,
+  overlay,
+  closing,
+}: {
+  stack: PlatformStack;
+  id: number;
+  overlay: DialogOverlay;
+  closing: boolean;
+}): ReactNode {
+  const reducedMotion = useReducedMotion();
+  const { options } = overlay;
+  const close = useMemo<CloseOverlay<unknown>>(() => (result) => stack.close(id, result), [stack, id]);
+  const dismissible = options.barrierDismissible ?? true;
+  const content = useMemo(() => overlay.render(close), [overlay, close]);
+  return (
+    <Dialog
+      open={!closing}
+      onClose={() => {
+        if (dismissible) close(undefined);
+      }}
+      maxWidth={false}
+      transitionDuration={reducedMotion ? 0 : options.transitionMs}
+      aria-labelledby={options.labelledBy}
+      aria-describedby={options.describedBy}
+      slotProps={{
+        transition: { onExited: () => stack.remove(id) },
+        paper: { sx: options.paperSx },
+        backdrop: options.barrierColor ? { sx: { backgroundColor: options.barrierColor } } : {},
+      }}
+    >
+      <OverlayCloseProvider value={close}>{content}</OverlayCloseProvider>
+    </Dialog>
+  );
+}
+
+/** Draws the stack's dialogs. */
+export function DialogHost({ stack }: { stack: PlatformStack }): ReactNode {
+  useNotifier(stack);
+  return stack.entries.map((entry) =>
+    entry.payload.kind === 'dialog' ? (
+      <DialogLayer key={entry.id} stack={stack} id={entry.id} overlay={entry.payload} closing={entry.closing} />
+    ) : null,
+  );
+}

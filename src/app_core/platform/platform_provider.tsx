@@ -1,0 +1,74 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { DialogHost } from './dialog_host';
+import { browserNavigationHistory, type NavigationHistory } from './navigation_history';
+import { NavigationStack } from './navigation_stack';
+import { PageHost, PlatformStackContext, type PlatformOverlay } from './navigation';
+import { PlatformEnvironmentContext, type PlatformEnvironment } from './platform_provider_context';
+import { SheetHost } from './sheet_host';
+import { SnackBarContext, SnackBarController, SnackBarHost } from './snack_bar';
+import { useNotifier } from './use_notifier';
+
+export { type PlatformEnvironment, useScreenSize } from './platform_provider_context';
+export {
+  useNavigator,
+  usePageRoute,
+  useLeaveGuard,
+  plainPageRoute,
+  type Navigator,
+  type PageRoute,
+  type PageRouteHandle,
+  type RoutePhase,
+} from './navigation';
+export { useDialogs, useOverlayClose, type Dialogs, type DialogOptions, type CloseOverlay } from './dialog_host';
+export { useSheets, type Sheets, type SheetOptions } from './sheet_host';
+export { useSnackBar, type SnackBar, type SnackBarMessage, type SnackBarHandle } from './snack_bar';
+export { useTextScale, scaledTextSize } from './text_scale';
+export { useKeyboardInset, onWindowMetricsChanged } from './keyboard_inset';
+export { useReducedMotion } from './motion';
+export { addPostFrameCallback, scheduleFrame } from './frame';
+export type { LeaveGuard } from './navigation_stack';
+
+const noOverrides: PlatformEnvironment = {};
+
+/**
+ * The platform layer for the views under it: the navigation stack over the browser history, the dialog, sheet
+ * and snack-bar hosts, and the environment (text scale, screen, keyboard, motion). Place it inside the theme.
+ */
+export function PlatformProvider({
+  children,
+  history,
+  environment,
+}: {
+  children: ReactNode;
+  /** The browser's history unless given (tests pass a fake). */
+  history?: NavigationHistory;
+  environment?: PlatformEnvironment;
+}): ReactNode {
+  const [stack] = useState(() => new NavigationStack<PlatformOverlay>(history ?? browserNavigationHistory()));
+  const [snackBar] = useState(() => new SnackBarController());
+  useEffect(() => () => snackBar.hideCurrent(), [snackBar]);
+  return (
+    <PlatformEnvironmentContext.Provider value={environment ?? noOverrides}>
+      <PlatformStackContext.Provider value={stack}>
+        <SnackBarContext.Provider value={snackBar}>
+          <RootLayer stack={stack}>{children}</RootLayer>
+          <PageHost stack={stack} />
+          <SheetHost stack={stack} />
+          <DialogHost stack={stack} />
+          <SnackBarHost controller={snackBar} />
+        </SnackBarContext.Provider>
+      </PlatformStackContext.Provider>
+    </PlatformEnvironmentContext.Provider>
+  );
+}
+
+// The root view stays mounted under pushed pages but takes no input while covered.
+function RootLayer({ stack, children }: { stack: NavigationStack<PlatformOverlay>; children: ReactNode }): ReactNode {
+  useNotifier(stack);
+  const covered = stack.canPop;
+  return (
+    <div inert={covered} aria-hidden={covered || undefined} style={{ display: 'contents' }}>
+      {children}
+    </div>
+  );
+}
