@@ -1,4 +1,5 @@
 import { createAuthModule } from './auth_module';
+import { createGeocodingModule } from './geocoding_module';
 import { createPushModule } from './push_module';
 import { FakeBackend } from './server';
 
@@ -8,6 +9,7 @@ const createModules = () => {
   return {
     auth,
     push: createPushModule(auth),
+    geocoding: createGeocodingModule(),
   };
 };
 
