@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { KeloAppVersion } from '../core/app_version';
+import { useQvText } from '../theme/qv_tokens_context';
 
 const visuallyHidden = {
   position: 'absolute',
@@ -22,6 +23,7 @@ export interface QvAppVersionProps {
 
 /** The app's version line, e.g. "v1.0.0 (42)"; takes no space until the version is known. */
 export function QvAppVersion({ load = () => KeloAppVersion.load() }: QvAppVersionProps) {
+  const qvText = useQvText();
   const [text, setText] = useState<string | null>(null);
   // Loaded once, when first shown.
   const [loadOnce] = useState(() => load);
@@ -40,18 +42,7 @@ export function QvAppVersion({ load = () => KeloAppVersion.load() }: QvAppVersio
   if (text === null) return null;
   return (
     <Box sx={{ position: 'relative', textAlign: 'center' }}>
-      <Typography
-        aria-hidden="true"
-        component="div"
-        sx={{
-          fontFamily: '"JetBrains Mono", ui-monospace, monospace',
-          fontSize: 11,
-          fontWeight: 500,
-          letterSpacing: '0.3px',
-          lineHeight: 1.3,
-          color: 'text.secondary',
-        }}
-      >
+      <Typography aria-hidden="true" component="div" sx={qvText.monoDense}>
         {text}
       </Typography>
       <Box component="span" sx={visuallyHidden}>
