@@ -1,6 +1,7 @@
 import { createAuthModule } from './auth_module';
 import { createGeocodingModule } from './geocoding_module';
 import { createPushModule } from './push_module';
+import { createSalesSheetModule } from './sales_sheet_module';
 import { FakeBackend } from './server';
 
 // One line per group of endpoints; each module keeps its own seeded state.
@@ -10,6 +11,7 @@ const createModules = () => {
     auth,
     push: createPushModule(auth),
     geocoding: createGeocodingModule(),
+    salesSheet: createSalesSheetModule({ userForToken: auth.userForToken }),
   };
 };
 
