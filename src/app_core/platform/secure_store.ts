@@ -1,4 +1,4 @@
-import { IoException } from '../core/errors';
+import { PlatformException } from './platform_exception';
 
 /** An asynchronous key-value store for secrets; values never sit readable at rest. */
 export interface SecureStore {
@@ -96,9 +96,9 @@ const isSealedRecord = (value: unknown): value is SealedRecord =>
   tagOf((value as SealedRecord).iv) === '[object Uint8Array]' &&
   tagOf((value as SealedRecord).data) === '[object ArrayBuffer]';
 
-const storageFailure = (action: string, error: unknown): IoException => {
+const storageFailure = (action: string, error: unknown): PlatformException => {
   const detail = error instanceof Error && error.message ? `: ${error.message}` : '';
-  return new IoException(`Secure storage could not ${action}${detail}`);
+  return new PlatformException('secure_storage_failed', `Secure storage could not ${action}${detail}`);
 };
 
 /**
