@@ -8,6 +8,16 @@ import { preview, type PreviewServer } from 'vite';
 import { inject } from 'vitest';
 import { createFakeBackend, type KeloFakeBackend } from './fake_backend';
 
+/*
+ * Browser tests against the production build. A file typically does:
+ *
+ *   let app: E2eApp;
+ *   beforeAll(async () => { app = await startApp({ backend: true }); });
+ *   afterAll(() => app?.close());
+ *   beforeEach(() => app.backend!.reset());
+ *   it('…', async () => { const { page, close } = await app.open('/', PHONE); …; await close(); });
+ */
+
 export const ROOT = join(import.meta.dirname, '..');
 
 /** The build-time settings a browser test may choose; any left out are empty. */
