@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   ConnectionException,
   FormatException,
@@ -6,8 +6,27 @@ import {
   StateError,
   TimeoutException,
 } from '../../app_core/core/errors';
-import { KeloMassageApiException } from '../../app_core/core/kelo_massage_api_client';
-import { _looksLikeRawBackendError, friendlyError } from './operations_controller';
+import { KeloMassageApiClient, KeloMassageApiException } from '../../app_core/core/kelo_massage_api_client';
+import { FakeClock } from '../../app_core/platform/clock';
+import { BookingPage } from './booking_browser';
+import { BranchBookingPolicy, type DayHours } from './branch_setup_records';
+import { ApiOperationsRepository } from './operations_api_repository';
+import {
+  _looksLikeRawBackendError,
+  friendlyError,
+  OperationsController,
+  type BalanceCollection,
+} from './operations_controller';
+import {
+  BookingQueueItem,
+  BranchPaymentSettings,
+  FinancialReversalRecord,
+  FinancialSummary,
+  PosOrderRecord,
+  ServiceCatalogItem,
+  type BookingQueueItemFields,
+} from './operations_records';
+import { InMemoryOperationsRepository } from './operations_repository';
 
 const api = (message: string, status = 400, details: Record<string, unknown> = {}): KeloMassageApiException =>
   new KeloMassageApiException(message, status, details);
@@ -84,3 +103,682 @@ describe('_looksLikeRawBackendError', () => {
     expect(_looksLikeRawBackendError(message)).toBe(raw);
   });
 });
+
+// ---- The controller ----
+
+const deferred = <T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } => {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+};
+
+const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+const booking = (
+  reference: string,
+  status = 'Confirmed',
+  extra: Partial<BookingQueueItemFields> = {},
+): BookingQueueItem =>
+  new BookingQueueItem({
+    reference,
+    customerName: 'Ana Cruz',
+    serviceName: 'Swedish Recovery Massage',
+    status,
+    paymentStatus: 'Unpaid',
+    paymentMethod: 'Cash',
+    location: '',
+    scheduledAt: '',
+    totalAmountCents: 125000,
+    requiredDepositCents: 0,
+    depositPaidCents: 0,
+    balanceDueCents: 125000,
+    ...extra,
+  });
+
+const order = (orderNumber: string, totalCents: number, branchId: number | null = 7): PosOrderRecord =>
+  new PosOrderRecord({
+    orderNumber,
+    description: 'Swedish Recovery Massage',
+    customerName: 'Walk-in Guest',
+    totalCents,
+    method: 'Cash',
+    purpose: 'service_sale',
+    receiptNumber: '',
+    status: 'Paid',
+    branchId,
+  });
+
+const reversal = (type: string, amountCents: number, orderNumber = 'POS-1'): FinancialReversalRecord =>
+  new FinancialReversalRecord({
+    id: `REV-${amountCents}`,
+    orderNumber,
+    type,
+    method: 'cash',
+    amountCents,
+    reason: 'x',
+    performedByRole: 'owner',
+    branchId: 7,
+  });
+
+const SERVICE = new ServiceCatalogItem({ id: '5', name: 'Swedish', durationMinutes: 60, priceCents: 125000 });
+
+// 10:00 Manila on 15 March 2025.
+const NOW = Date.UTC(2025, 2, 15, 2, 0);
+
+interface Api {
+  readonly repository: ApiOperationsRepository;
+  readonly controller: OperationsController;
+  readonly clipboard: { writeText: ReturnType<typeof vi.fn> };
+  cached: { bookings: BookingQueueItem[]; orders: PosOrderRecord[]; reversals: FinancialReversalRecord[] };
+}
+
+const apiController = (setup: (api: Api['cached']) => void = () => {}): Api => {
+  const repository = new ApiOperationsRepository(
+    new KeloMassageApiClient({
+      baseUrl: 'https://api.kelo.test',
+      fetch: () => Promise.reject(new TypeError('offline')),
+    }),
+    null,
+  );
+  const cached: Api['cached'] = { bookings: [], orders: [], reversals: [] };
+  setup(cached);
+  vi.spyOn(repository, 'fetchBookings').mockImplementation(() => [...cached.bookings]);
+  vi.spyOn(repository, 'fetchOrders').mockImplementation(() => [...cached.orders]);
+  vi.spyOn(repository, 'fetchReversals').mockImplementation(() => [...cached.reversals]);
+  vi.spyOn(repository, 'refresh').mockResolvedValue();
+  vi.spyOn(repository, 'fetchFinancialSummaryRemote').mockResolvedValue(new FinancialSummary(0, 0, false, null, null));
+  vi.spyOn(repository, 'fetchBookingPage').mockResolvedValue(new BookingPage([], null));
+  const clipboard = { writeText: vi.fn(() => Promise.resolve()) };
+  const controller = new OperationsController(repository, { clock: new FakeClock(NOW), clipboard });
+  return { repository, controller, clipboard, cached };
+};
+
+describe('construction', () => {
+  it('shows the sample data at once in sample mode', () => {
+    const controller = new OperationsController(new InMemoryOperationsRepository());
+    expect(controller.loaded).toBe(true);
+    expect(controller.loading).toBe(false);
+    expect(controller.bookingBrowser).toBeNull();
+    expect(controller.bookings.map((b) => b.reference)).toEqual(['BK-1024', 'BK-1025', 'BK-1026']);
+    expect(controller.gcashEnabled).toBe(true);
+  });
+
+  it('starts empty and loading in API mode', () => {
+    const { controller } = apiController();
+    expect(controller.loaded).toBe(false);
+    expect(controller.loading).toBe(true);
+    expect(controller.bookingBrowser).not.toBeNull();
+  });
+});
+
+describe('messages', () => {
+  it('advances the message generation at every write; a status clears the error', () => {
+    const controller = new OperationsController(new InMemoryOperationsRepository());
+    const banner = vi.fn();
+    controller.messageGeneration.addListener(banner);
+    controller.errorMessage = 'Old error.';
+    void controller.acceptBooking('BK-1024');
+    expect(controller.errorMessage).toBe('No eligible booking found for this action.');
+    controller.setPaymentMethod('GCash');
+    expect(controller.errorMessage).toBe('');
+    expect(controller.messageGeneration.value).toBe(5);
+    expect(banner).toHaveBeenCalledTimes(5);
+  });
+});
+
+describe('the action slot', () => {
+  it('ignores a second action while busy, but still copies a share link', async () => {
+    const { controller, repository, clipboard } = apiController();
+    const accept = deferred<BookingQueueItem>();
+    vi.spyOn(repository, 'acceptBookingRemote').mockReturnValue(accept.promise);
+    const complete = vi.spyOn(repository, 'markCompletedRemote');
+    vi.spyOn(repository, 'createShareLink').mockResolvedValue('https://kelo.test/b/BK-1');
+
+    const accepting = controller.acceptBooking('BK-1');
+    expect(controller.busy).toBe(true);
+    await controller.markCompleted('BK-1');
+    expect(complete).not.toHaveBeenCalled();
+    expect(controller.errorMessage).toBe('');
+
+    await controller.copyBookingShareLink('BK-1');
+    expect(clipboard.writeText).toHaveBeenCalledWith('https://kelo.test/b/BK-1');
+    expect(controller.statusMessage).toBe('Share link copied to clipboard.');
+
+    accept.resolve(booking('BK-1', 'Confirmed'));
+    await accepting;
+    expect(controller.busy).toBe(false);
+    expect(controller.statusMessage).toBe('Booking accepted.');
+  });
+
+  it('after reset, a late completion neither frees a newer slot nor writes a message', async () => {
+    const { controller, repository } = apiController();
+    const accept = deferred<BookingQueueItem>();
+    const reminder = deferred<undefined>();
+    vi.spyOn(repository, 'acceptBookingRemote').mockReturnValue(accept.promise);
+    vi.spyOn(repository, 'sendReminder').mockReturnValue(reminder.promise);
+
+    const accepting = controller.acceptBooking('BK-1');
+    controller.reset();
+    expect(controller.busy).toBe(false);
+    const reminding = controller.sendBookingReminder('BK-2');
+    expect(controller.reminderBookingId).toBe('BK-2');
+
+    accept.resolve(booking('BK-1'));
+    await accepting;
+    expect(controller.busy).toBe(true);
+    expect(controller.statusMessage).toBe('');
+    expect(controller.bookings).toEqual([]);
+
+    reminder.resolve(undefined);
+    await reminding;
+    expect(controller.busy).toBe(false);
+    expect(controller.statusMessage).toBe('Reminder sent to customer.');
+  });
+
+  it('a reminder that completes after reset shows nothing and leaves the slot alone', async () => {
+    const { controller, repository } = apiController();
+    const reminder = deferred<undefined>();
+    vi.spyOn(repository, 'sendReminder').mockReturnValue(reminder.promise);
+    const reminding = controller.sendBookingReminder('BK-2');
+    controller.reset();
+    reminder.reject(new ConnectionException('gone'));
+    await reminding;
+    expect(controller.errorMessage).toBe('');
+    expect(controller.reminderBookingId).toBeNull();
+  });
+});
+
+describe('refresh', () => {
+  it('applies the repository caches and drops a stale failure', async () => {
+    const { controller, repository, cached } = apiController();
+    const first = deferred<undefined>();
+    vi.spyOn(repository, 'refresh').mockReturnValueOnce(first.promise).mockResolvedValueOnce();
+    const stale = controller.refresh();
+    cached.bookings = [booking('BK-9')];
+    await controller.refresh();
+    expect(controller.loaded).toBe(true);
+    expect(controller.bookings.map((b) => b.reference)).toEqual(['BK-9']);
+
+    cached.bookings = [];
+    first.reject(new ConnectionException('refused'));
+    await stale;
+    expect(controller.bookingsLoadError).toBe('');
+    expect(controller.bookings.map((b) => b.reference)).toEqual(['BK-9']);
+  });
+
+  it('a refresh overtaken by reset applies nothing', async () => {
+    const { controller, repository, cached } = apiController();
+    const pending = deferred<undefined>();
+    vi.spyOn(repository, 'refresh').mockReturnValueOnce(pending.promise);
+    const refreshing = controller.refresh();
+    controller.reset();
+    cached.bookings = [booking('BK-9')];
+    pending.resolve(undefined);
+    await refreshing;
+    expect(controller.bookings).toEqual([]);
+    expect(controller.loaded).toBe(false);
+  });
+
+  it('shows the friendly sentence of the newest failed refresh', async () => {
+    const { controller, repository } = apiController();
+    vi.spyOn(repository, 'refresh').mockRejectedValueOnce(
+      new StateError('Account changed during the open-booking read'),
+    );
+    await controller.refresh();
+    expect(controller.loading).toBe(false);
+    expect(controller.bookingsLoadError).toBe(GENERIC);
+  });
+});
+
+describe('booking actions', () => {
+  it('accepting while a refresh runs waits for a new refresh and reloads the first page', async () => {
+    const { controller, repository, cached } = apiController((c) => {
+      c.bookings = [booking('BK-1', 'For Acceptance')];
+    });
+    await controller.refresh();
+    await controller.loadBookingBrowser();
+    const pages = vi.mocked(repository.fetchBookingPage);
+    pages.mockClear();
+
+    const running = deferred<undefined>();
+    const refreshes = vi.mocked(repository.refresh);
+    refreshes.mockClear();
+    refreshes.mockReturnValueOnce(running.promise).mockResolvedValue();
+    const refreshing = controller.refresh();
+    vi.spyOn(repository, 'acceptBookingRemote').mockResolvedValue(booking('BK-1', 'Confirmed'));
+    cached.bookings = [booking('BK-1', 'From backend')];
+    const accepting = controller.acceptBooking('BK-1');
+    await flush();
+    expect(refreshes).toHaveBeenCalledTimes(2);
+    running.resolve(undefined);
+    await Promise.all([accepting, refreshing]);
+    await flush();
+
+    expect(controller.statusMessage).toBe('Booking accepted.');
+    expect(controller.bookings.map((b) => b.status)).toEqual(['From backend']);
+    expect(pages).toHaveBeenCalled();
+    expect(pages.mock.calls.at(-1)![0].has('cursor')).toBe(false);
+  });
+
+  it('patches the cache when no refresh overlapped, putting a new booking on top', async () => {
+    const { controller, repository } = apiController((c) => {
+      c.bookings = [booking('BK-1')];
+    });
+    await controller.refresh();
+    vi.spyOn(repository, 'acceptBookingRemote').mockResolvedValue(booking('BK-2', 'Confirmed'));
+    await controller.acceptBooking('BK-2');
+    expect(controller.bookings.map((b) => b.reference)).toEqual(['BK-2', 'BK-1']);
+  });
+
+  it('verifyDepositAndWait refuses 0 in both modes', async () => {
+    const sample = new OperationsController(new InMemoryOperationsRepository());
+    expect(await sample.verifyDepositAndWait('BK-1024', 0)).toBe(false);
+    expect(sample.errorMessage).toBe('Enter the amount received.');
+  });
+
+  it.each<[string, string, boolean, string]>([
+    ['the same booking counts as confirmed', 'BK-1', true, 'Deposit already confirmed.'],
+    ['another booking is a failure', 'BK-2', false, 'Already verified.'],
+  ])('a 409 already_verified reply for %s', async (_name, reference, outcome, message) => {
+    const { controller, repository } = apiController();
+    vi.spyOn(repository, 'verifyDepositRemote').mockRejectedValue(
+      new KeloMassageApiException('Already verified.', 409, {
+        code: 'already_verified',
+        data: { booking_number: reference, status: 'Reserved' },
+      }),
+    );
+    expect(await controller.verifyDepositAndWait('BK-1', 50000)).toBe(outcome);
+    expect(outcome ? controller.statusMessage : controller.errorMessage).toBe(message);
+    expect(controller.busy).toBe(false);
+  });
+
+  const balance = (amountCents = 50000): BalanceCollection => ({
+    amountCents,
+    bookingId: 12,
+    branchId: 7,
+    customerName: 'Ana Cruz',
+    gcashReference: null,
+    paymentMethod: 'Cash',
+    serviceId: 5,
+  });
+
+  it('a retried balance collection reuses its key; after success the next one gets a new key', async () => {
+    const { controller, repository } = apiController();
+    const collect = vi
+      .spyOn(repository, 'collectBookingBalanceApiCall')
+      .mockRejectedValueOnce(new ConnectionException('reset'))
+      .mockResolvedValue({});
+    expect(await controller.collectBookingBalance(balance())).toBe(false);
+    expect(controller.errorMessage).toBe(CONNECT);
+    expect(await controller.collectBookingBalance(balance())).toBe(true);
+    expect(controller.statusMessage).toBe('Payment saved.');
+    expect(await controller.collectBookingBalance(balance())).toBe(true);
+    const keys = collect.mock.calls.map(([payment]) => (payment as { idempotencyKey: string }).idempotencyKey);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[1]);
+  });
+
+  it.each<[string, KeloMassageApiException, string]>([
+    [
+      'balance_changed',
+      new KeloMassageApiException('Conflict.', 422, { reason: 'balance_changed' }),
+      'The balance changed. Check the updated amount.',
+    ],
+    ['its own sentence', new KeloMassageApiException('Pay the exact balance.', 409), 'Pay the exact balance.'],
+    ['raw server text', new KeloMassageApiException('SQLSTATE[40001]: deadlock', 409), RAW],
+  ])('a 409 or 422 balance reply shows %s and refreshes', async (_name, error, sentence) => {
+    const { controller, repository } = apiController();
+    vi.spyOn(repository, 'collectBookingBalanceApiCall').mockRejectedValue(error);
+    expect(await controller.collectBookingBalance(balance())).toBe(false);
+    expect(controller.errorMessage).toBe(sentence);
+    expect(repository.refresh).toHaveBeenCalled();
+    expect(controller.busy).toBe(false);
+  });
+
+  it('a share link without a url is reported; one that arrives after reset is not copied', async () => {
+    const { controller, repository, clipboard } = apiController();
+    vi.spyOn(repository, 'createShareLink').mockResolvedValueOnce('');
+    await controller.copyBookingShareLink('BK-1');
+    expect(controller.errorMessage).toBe('Could not create share link.');
+
+    const link = deferred<string>();
+    vi.spyOn(repository, 'createShareLink').mockReturnValueOnce(link.promise);
+    const copying = controller.copyBookingShareLink('BK-1');
+    controller.reset();
+    link.resolve('https://kelo.test/b/BK-1');
+    await copying;
+    expect(clipboard.writeText).not.toHaveBeenCalled();
+    expect(controller.statusMessage).toBe('');
+  });
+});
+
+describe('counter money', () => {
+  it('a sale retried with the same fields reuses its key and gets a new one after success', async () => {
+    const { controller, repository } = apiController();
+    controller.setBranchIdInput('7');
+    const sale = vi
+      .spyOn(repository, 'createServiceSaleRemote')
+      .mockRejectedValueOnce(new TimeoutException('slow'))
+      .mockResolvedValue(order('POS-9', 125000));
+    expect(await controller.createServiceSale(null, SERVICE)).toBe(false);
+    expect(controller.errorMessage).toBe('The request timed out. Please try again.');
+    expect(await controller.createServiceSale(null, SERVICE)).toBe(true);
+    expect(controller.orders.map((o) => o.orderNumber)).toEqual(['POS-9']);
+    expect(await controller.createServiceSale(null, SERVICE)).toBe(true);
+    const keys = sale.mock.calls.map(([request]) => (request as { idempotencyKey: string }).idempotencyKey);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[1]);
+    expect(controller.busy).toBe(false);
+  });
+
+  it('a sale that completes after a branch change gives true but adds nothing', async () => {
+    const { controller, repository } = apiController();
+    controller.setBranchIdInput('7');
+    const sale = deferred<PosOrderRecord>();
+    vi.spyOn(repository, 'createServiceSaleRemote').mockReturnValue(sale.promise);
+    const selling = controller.createServiceSale(null, SERVICE);
+    controller.setBranchIdInput('8');
+    sale.resolve(order('POS-9', 125000));
+    expect(await selling).toBe(true);
+    expect(controller.orders).toEqual([]);
+    expect(controller.statusMessage).toBe('');
+  });
+
+  it('never shows less than zero left to reverse', () => {
+    const { controller } = apiController((c) => {
+      c.orders = [order('POS-1', 50000)];
+      c.reversals = [reversal('refund', 30000), reversal('void', 25000)];
+    });
+    expect(controller.remainingReversibleCentsFor('POS-1', 50000)).toBe(0);
+  });
+
+  it('checks the order before the reason', async () => {
+    const controller = new OperationsController(new InMemoryOperationsRepository());
+    await controller.refundLatestOrder(100);
+    expect(controller.errorMessage).toBe('No POS order selected for refund.');
+  });
+
+  it('recovers from a 422 with the amount left: shows it and reloads history and takings', async () => {
+    const { controller, repository } = apiController((c) => {
+      c.orders = [order('POS-1', 50000)];
+    });
+    controller.setBranchIdInput('7');
+    await flush();
+    const history = vi.spyOn(repository, 'loadOrderHistoryPage').mockResolvedValue(null);
+    const summaries = vi.mocked(repository.fetchFinancialSummaryRemote);
+    summaries.mockClear();
+    vi.spyOn(repository, 'refundOrderRemote').mockRejectedValue(
+      new KeloMassageApiException('Too much.', 422, { available_amount_cents: 12345 }),
+    );
+    controller.setReversalReason('Wrong service');
+    await controller.refundLatestOrder(50000);
+    expect(controller.errorMessage).toBe('Only ₱123.45 is left. Check the amount and try again.');
+    expect(history).toHaveBeenCalledWith(null, 7);
+    expect(summaries).toHaveBeenCalled();
+    expect(controller.busy).toBe(false);
+  });
+});
+
+describe('takings', () => {
+  it('sends no request for front-desk staff and totals the held orders', async () => {
+    const { controller, repository } = apiController((c) => {
+      c.orders = [order('POS-1', 30000), order('POS-2', 20000)];
+      c.reversals = [reversal('refund', 10000, 'POS-1'), reversal('void', 45000, 'POS-2')];
+    });
+    const summaries = vi.mocked(repository.fetchFinancialSummaryRemote);
+    controller.setRole('frontdesk');
+    await flush();
+    expect(summaries).not.toHaveBeenCalled();
+    expect(controller.financialSummaryError).toBe('Sales totals are available to owners and managers.');
+    expect(controller.grossSalesCents).toBe(50000);
+    expect(controller.netSalesCents).toBe(-5000);
+    expect(controller.refundsExceedSales).toBe(true);
+  });
+
+  it('keeps only the summary of the last of two quick branch changes', async () => {
+    const { controller, repository } = apiController();
+    const first = deferred<FinancialSummary>();
+    vi.spyOn(repository, 'fetchFinancialSummaryRemote')
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValueOnce(new FinancialSummary(200, 200, false, [4], null));
+    controller.setBranchIdInput('3');
+    controller.setBranchIdInput('4');
+    await flush();
+    first.resolve(new FinancialSummary(100, 100, false, [3], null));
+    await flush();
+    expect(controller.grossSalesCents).toBe(200);
+    expect(controller.financialSummaryLoading).toBe(false);
+  });
+
+  it('refuses a report whose spa changed while it loaded', async () => {
+    const { controller, repository } = apiController();
+    controller.setBranchIdInput('3');
+    const report = deferred<FinancialSummary>();
+    vi.spyOn(repository, 'fetchFinancialSummaryRemote').mockReturnValueOnce(report.promise);
+    const reading = controller.readFinancialReport(new Date(NOW), new Date(NOW));
+    controller.setBranchIdInput('4');
+    report.resolve(new FinancialSummary(1, 1, false, null, null));
+    expect(await reading).toEqual({ error: 'The account or spa changed. Load the report again.', summary: null });
+  });
+});
+
+describe('branch selection', () => {
+  it('stores an equal id with spaces without notifying or reloading', () => {
+    const { controller, repository } = apiController();
+    controller.setBranchIdInput('12');
+    const listener = vi.fn();
+    controller.addListener(listener);
+    vi.mocked(repository.fetchFinancialSummaryRemote).mockClear();
+    controller.setBranchIdInput(' 12 ');
+    expect(controller.branchIdInput).toBe(' 12 ');
+    expect(listener).not.toHaveBeenCalled();
+    expect(repository.fetchFinancialSummaryRemote).not.toHaveBeenCalled();
+  });
+});
+
+describe('booking filters', () => {
+  it('sends both In Service statuses to the browser', async () => {
+    const { controller, repository } = apiController();
+    await controller.loadBookingBrowser();
+    controller.setQueueFilter('In Service');
+    await flush();
+    const query = vi.mocked(repository.fetchBookingPage).mock.calls.at(-1)![0];
+    expect(query.get('status[0]')).toBe('In Service');
+    expect(query.get('status[1]')).toBe('Active');
+  });
+
+  it('loads every page of a calendar month', async () => {
+    const { controller, repository } = apiController();
+    vi.spyOn(repository, 'fetchBookingPage')
+      .mockResolvedValueOnce(new BookingPage([booking('BK-1')], 'c1'))
+      .mockResolvedValueOnce(new BookingPage([booking('BK-2')], 'c2'))
+      .mockResolvedValueOnce(new BookingPage([booking('BK-3')], null));
+    controller.setBookingCalendarMonth(new Date(Date.UTC(2025, 11, 1)));
+    await controller.loadBookingBrowser();
+    expect(controller.visibleBookings.map((b) => b.reference)).toEqual(['BK-1', 'BK-2', 'BK-3']);
+    const query = vi.mocked(repository.fetchBookingPage).mock.calls[0][0];
+    expect(query.get('from')).toBe('2025-12-01');
+    expect(query.get('to')).toBe('2025-12-31');
+    expect(query.get('per_page')).toBe('100');
+  });
+
+  it('labels an unknown branch filter "Selected spa" and none without a filter', () => {
+    const controller = new OperationsController(new InMemoryOperationsRepository());
+    expect(controller.bookingBranchFilterLabel).toBeNull();
+    controller.setBookingBranchFilterId('9');
+    expect(controller.bookingBranchFilterLabel).toBe('Selected spa');
+  });
+});
+
+describe('payment settings', () => {
+  it('switches to the one accepted method and keeps a number typed during the load', async () => {
+    const { controller, repository } = apiController();
+    const load = deferred<BranchPaymentSettings>();
+    vi.spyOn(repository, 'fetchPaymentSettingsRemote').mockReturnValue(load.promise);
+    const loading = controller.loadPaymentSettingsForBranch(7);
+    controller.gcashNumberInput = '0917 123 4567';
+    load.resolve(new BranchPaymentSettings('Makati', false, true, '09998887777', 'branches/gcash/qr.png'));
+    await loading;
+    expect(controller.paymentMethod).toBe('GCash');
+    expect(controller.gcashNumberInput).toBe('0917 123 4567');
+    expect(controller.gcashQrPathInput).toBe('branches/gcash/qr.png');
+    expect(controller.paymentSettingsLoading).toBe(false);
+  });
+
+  it('refuses an empty number while GCash is on', async () => {
+    const controller = new OperationsController(new InMemoryOperationsRepository());
+    controller.gcashNumberInput = '';
+    expect(await controller.updateGcashSettings()).toBe(false);
+    expect(controller.errorMessage).toBe('Enter the GCash number.');
+    controller.setGcashEnabled(false);
+    expect(await controller.updateGcashSettings()).toBe(true);
+    expect(controller.statusMessage).toBe('Payment settings saved.');
+  });
+});
+
+describe('branch set-up', () => {
+  it('a successful policy load clears the error of an earlier failed load of the same branch only', async () => {
+    const { controller, repository } = apiController();
+    const policy = vi
+      .spyOn(repository, 'fetchBookingPolicyRemote')
+      .mockRejectedValueOnce(new ConnectionException('refused'));
+    expect(await controller.loadBookingPolicy(3)).toBeNull();
+    expect(controller.errorMessage).toBe(CONNECT);
+    policy.mockResolvedValue(BranchBookingPolicy.fromApi({}));
+    await controller.loadBookingPolicy(4);
+    expect(controller.errorMessage).toBe(CONNECT);
+    await controller.loadBookingPolicy(3);
+    expect(controller.errorMessage).toBe('');
+  });
+
+  it('writes no message for opening hours that fail after an account change', async () => {
+    const { controller, repository } = apiController();
+    const hours = deferred<DayHours[]>();
+    vi.spyOn(repository, 'fetchBranchHoursRemote').mockReturnValue(hours.promise);
+    const loading = controller.loadBranchHours(3);
+    controller.reset();
+    hours.reject(new ConnectionException('refused'));
+    expect(await loading).toEqual([]);
+    expect(controller.errorMessage).toBe('');
+  });
+});
+
+describe('reservations', () => {
+  const form = (notes: string): Record<string, unknown> => ({
+    branchId: 7,
+    service: SERVICE,
+    customerName: 'Ana Cruz',
+    customerPhone: '09171234567',
+    notes,
+    paymentMethod: 'Cash',
+    depositAmountCents: 0,
+  });
+
+  it('reuses the key for a retried form and makes a new one when the notes change', async () => {
+    const { controller, repository } = apiController();
+    const create = vi
+      .spyOn(repository, 'createFrontdeskReservationRemote')
+      .mockRejectedValue(new ConnectionException('reset'));
+    await controller.createFrontdeskReservationFromForm(form('Quiet room'));
+    await controller.createFrontdeskReservationFromForm(form('Quiet room'));
+    await controller.createFrontdeskReservationFromForm(form('Window seat'));
+    const keys = create.mock.calls.map(([request]) => (request as { idempotencyKey: string }).idempotencyKey);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[1]);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['no branch', { branchId: null }, 'Choose a spa.'],
+    ['branch 0', { branchId: 0 }, 'Choose a spa.'],
+    ['no name', { customerName: '' }, 'Customer name is required.'],
+  ])('refuses %s', async (_name, change, sentence) => {
+    const { controller } = apiController();
+    expect(await controller.createFrontdeskReservationFromForm({ ...form(''), ...change })).toBe(false);
+    expect(controller.errorMessage).toBe(sentence);
+  });
+});
+
+describe('sample mode', () => {
+  it('runs the front desk against the sample data without a backend', async () => {
+    const controller = new OperationsController(new InMemoryOperationsRepository());
+    await controller.refresh();
+    expect(await controller.verifyDepositAndWait('BK-1024', 175000)).toBe(true);
+    expect(controller.statusMessage).toBe('Deposit confirmed.');
+    await controller.assignTherapist('BK-1024', 1);
+    expect(controller.bookings[0].status).toBe('Assigned');
+
+    controller.customerNameInput = '';
+    expect(await controller.createServiceSale(null, controller.services[0])).toBe(true);
+    expect(controller.orders[0].customerName).toBe('Walk-in Guest');
+    controller.setReversalReason('Wrong service');
+    await controller.refundLatestOrder(100000);
+    expect(controller.statusMessage).toBe('Refund saved.');
+    expect(controller.remainingReversibleCentsFor(controller.orders[0].orderNumber, 125000)).toBe(25000);
+    await controller.voidLatestOrder(25000);
+    expect(controller.sessionNetSalesCents).toBe(0);
+
+    expect(
+      await controller.createFrontdeskReservationFromForm({
+        customerName: 'Lea',
+        customerPhone: '0917',
+        paymentMethod: 'Cash',
+      }),
+    ).toBe(true);
+    expect(controller.statusMessage).toBe('Booking saved. ₱625 cash received.');
+    await controller.fetchSlots(1, new Date(NOW), 1);
+    expect(controller.slots).toEqual([]);
+    expect(await controller.loadMyBranches()).toEqual([]);
+    expect(await controller.quotePosSale(SERVICE, 90)).toBe(SERVICE);
+    expect((await controller.readFinancialReport(new Date(NOW), new Date(NOW))).error).toBe(
+      'Connect to load sales reports.',
+    );
+  });
+
+  it.each<[string, (c: OperationsController) => Promise<unknown>, string]>([
+    [
+      'balance',
+      (c) =>
+        c.collectBookingBalance({
+          amountCents: 1,
+          bookingId: 1,
+          branchId: 1,
+          customerName: '',
+          gcashReference: null,
+          paymentMethod: 'Cash',
+          serviceId: 1,
+        }),
+      'Collecting a balance is only available with API mode.',
+    ],
+    ['reminder', (c) => c.sendBookingReminder('BK-1024'), 'Send reminder is only available with API mode.'],
+    ['share link', (c) => c.copyBookingShareLink('BK-1024'), 'Share link is only available with API mode.'],
+    [
+      'policy',
+      (c) => c.saveBookingPolicy(1, BranchBookingPolicy.fromApi({})),
+      'Editing booking policy is only available with API mode.',
+    ],
+    ['prices', (c) => c.saveRateBands(1, []), 'Editing prices is only available with API mode.'],
+    ['hours', (c) => c.saveBranchHours(1, []), 'Editing hours is only available with API mode.'],
+    ['services', (c) => c.toggleSetupService(1, 2, true), 'Editing services is only available with API mode.'],
+    ['new spa', (c) => c.createSpa(SPA), 'Adding a spa is only available with API mode.'],
+    ['spa edit', (c) => c.updateSpa(1, SPA), 'Editing a spa is only available with API mode.'],
+    ['archive', (c) => c.deleteSpa(1, 'Main'), 'Archiving a spa is only available with API mode.'],
+  ])('%s needs API mode', async (_name, run, sentence) => {
+    const controller = new OperationsController(new InMemoryOperationsRepository());
+    await run(controller);
+    expect(controller.errorMessage).toBe(sentence);
+  });
+});
+
+const SPA = {
+  address: 'Ayala Ave',
+  bedCapacity: 4,
+  city: null,
+  latitude: null,
+  longitude: null,
+  name: 'Main',
+  phone: null,
+};

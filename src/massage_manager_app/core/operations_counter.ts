@@ -3,7 +3,8 @@ export type ReversalKind = 'refund' | 'void';
 
 export const MAX_REASON_CODE_POINTS = 500;
 
-const NO_ORDER_SENTENCE: Readonly<Record<ReversalKind, string>> = {
+/** The sentence when no order is chosen and none is visible. */
+export const NO_ORDER_SENTENCE: Readonly<Record<ReversalKind, string>> = {
   refund: 'No POS order selected for refund.',
   void: 'No POS order selected for void.',
 };
