@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { buildConfig } from '../core/build_config';
 import { KeloBuildEnvironment, KeloBuildFlavor } from '../core/build_environment';
+import { qvFontSize } from '../theme/qv_typography';
 
 /** How a non-production build marks its pages. */
 export const QvBuildFlavorBannerStyle = {
@@ -83,7 +84,7 @@ function StripBanner({ flavor, origin, children }: StripBannerProps) {
             px: 1,
             py: 0.5,
             textAlign: 'center',
-            fontSize: 11,
+            fontSize: qvFontSize(11),
             fontWeight: 700,
             letterSpacing: '0.06em',
             lineHeight: 1.3,
@@ -138,7 +139,7 @@ function CornerRibbon({ flavor, label, children }: { flavor: KeloBuildFlavor; la
             bgcolor: flavor === KeloBuildFlavor.mock ? MOCK_RED : RIBBON_DEEP_ORANGE,
             color: '#FFFFFF',
             textAlign: 'center',
-            fontSize: 10,
+            fontSize: qvFontSize(10),
             fontWeight: 900,
             lineHeight: '20px',
             letterSpacing: '0.04em',
