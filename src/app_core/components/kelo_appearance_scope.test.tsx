@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KeloAppearanceController, KeloSecureAppearanceStore } from '../core/appearance';
+import { FakeAppLifecycle } from '../platform/app_lifecycle';
+import { FakeClock } from '../platform/clock';
 import { memorySecureStore } from '../platform/secure_store';
 import { KeloAppearanceScope } from './kelo_appearance_scope';
 
@@ -22,6 +24,23 @@ describe('KeloAppearanceScope', () => {
       vi.advanceTimersByTime(60_000);
     });
     expect(screen.getByText('mode dark')).toBeInTheDocument();
+  });
+
+  it('looks at the clock again when the app resumes', () => {
+    const clock = new FakeClock(new Date(2024, 2, 5, 5, 30).getTime());
+    const lifecycle = new FakeAppLifecycle();
+    render(
+      <KeloAppearanceScope
+        controller={controller()}
+        clock={clock}
+        subscribeToResume={lifecycle.subscribeToResume}
+        builder={(mode) => <p>mode {mode}</p>}
+      />,
+    );
+    expect(screen.getByText('mode dark')).toBeInTheDocument();
+    clock.set(new Date(2024, 2, 5, 6, 0).getTime());
+    act(() => lifecycle.resume());
+    expect(screen.getByText('mode light')).toBeInTheDocument();
   });
 
   it('applies a fixed choice at once', () => {

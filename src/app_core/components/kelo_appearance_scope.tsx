@@ -6,10 +6,13 @@ import {
   keloThemeModeFor,
   type KeloAppearanceController,
   type KeloThemeMode,
-  type SubscribeToResume,
 } from '../core/appearance';
+import { webAppLifecycle, type SubscribeToResume } from '../platform/app_lifecycle';
 import { systemClock, systemTimers, type Clock, type Timers } from '../platform/clock';
 import { useNotifier } from '../platform/use_notifier';
+
+// One function for the whole page, so the watcher is not rebuilt on every render.
+const resumeOfThisPage: SubscribeToResume = (listener) => webAppLifecycle().subscribeToResume(listener);
 
 export interface KeloAppearanceScopeProps {
   /** Builds the application for the theme mode to show. */
@@ -17,6 +20,7 @@ export interface KeloAppearanceScopeProps {
   readonly controller?: KeloAppearanceController;
   readonly clock?: Clock;
   readonly timers?: Timers;
+  /** The page's visibility unless given. */
   readonly subscribeToResume?: SubscribeToResume | null;
 }
 
@@ -29,7 +33,7 @@ export function KeloAppearanceScope({
   controller = keloAppearance(),
   clock = systemClock,
   timers = systemTimers,
-  subscribeToResume = null,
+  subscribeToResume = resumeOfThisPage,
 }: KeloAppearanceScopeProps): ReactNode {
   const [autoMode, setAutoMode] = useState<KeloThemeMode>(() => keloAutoThemeModeNow(clock));
   useNotifier(controller);

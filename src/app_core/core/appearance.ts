@@ -1,3 +1,4 @@
+import type { SubscribeToResume } from '../platform/app_lifecycle';
 import { ChangeNotifier, ValueNotifier } from '../platform/change_notifier';
 import { systemClock, systemTimers, type Clock, type TimerHandle, type Timers } from '../platform/clock';
 import { defaultSecureStore, type SecureStore } from '../platform/secure_store';
@@ -13,9 +14,6 @@ export const KELO_APPEARANCE_KEY = 'kelo_appearance_preference';
 
 /** How often "auto" looks at the clock again. */
 export const KELO_AUTO_REFRESH_MS = 60_000;
-
-/** Subscribes to "the app came back to the foreground"; gives the unsubscribe. */
-export type SubscribeToResume = (listener: () => void) => () => void;
 
 /** "auto" by the device's own local clock: dark from 18:00 to 05:59, light otherwise; minutes do not count. */
 export const keloAutoThemeModeAt = (localDateTime: Date): KeloThemeMode => {

@@ -1,4 +1,5 @@
 import type { Messaging } from 'firebase/messaging';
+import { webAppLifecycle, type SubscribeToResume } from './app_lifecycle';
 
 /** Whether notifications may be shown, read or asked for. */
 export type PushAuthorizationStatus = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
@@ -37,9 +38,6 @@ export interface PushPlatform {
   /** Notifications tapped while the app was already open in the background. */
   readonly onMessageOpenedApp: PushStream<PushMessage>;
 }
-
-/** Subscribes to "the app came back to the foreground"; gives the unsubscribe. */
-export type SubscribeToResume = (listener: () => void) => () => void;
 
 /** A stream that hands each event to its current listeners. */
 export class PushEmitter<T> implements PushStream<T> {
@@ -323,7 +321,9 @@ let processPlatform: PushPlatform | null = null;
  * The push platform of this page: Firebase when the build has its settings and the browser has service
  * workers, otherwise one that never has permission or a token.
  */
-export const defaultPushPlatform = (subscribeToResume: SubscribeToResume | null = null): PushPlatform => {
+export const defaultPushPlatform = (
+  subscribeToResume: SubscribeToResume = (listener) => webAppLifecycle().subscribeToResume(listener),
+): PushPlatform => {
   if (processPlatform) return processPlatform;
   const config = firebasePushConfigFromEnv();
   const supported = typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
