@@ -1,3 +1,5 @@
+import { isJsonObject } from '../../app_core/core/json_read';
+
 /** The status sentences of the four booking status actions. */
 export const BOOKING_ACTION_SENTENCE = {
   accept: 'Booking accepted.',
@@ -32,5 +34,5 @@ export const balanceFingerprint = (p: BalanceFingerprintParts): string =>
 export const alreadyVerifiedBookingJson = (details: Record<string, unknown>): Record<string, unknown> | null => {
   if (details['code'] !== 'already_verified') return null;
   const data = details['data'];
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : null;
+  return isJsonObject(data) ? data : null;
 };

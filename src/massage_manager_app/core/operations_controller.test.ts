@@ -580,6 +580,33 @@ describe('branch selection', () => {
   });
 });
 
+describe('lifecycle', () => {
+  it('seeds the branch in a microtask that does nothing once disposed', async () => {
+    const { controller, repository } = apiController();
+    const listener = vi.fn();
+    controller.addListener(listener);
+    controller.seedBranchIdInput('3');
+    expect(controller.selectedBranchId).toBe(3);
+    expect(listener).not.toHaveBeenCalled();
+    controller.dispose();
+    await flush();
+    expect(listener).not.toHaveBeenCalled();
+    expect(repository.fetchFinancialSummaryRemote).not.toHaveBeenCalled();
+  });
+
+  it('drops a reply that arrives after dispose', async () => {
+    const { controller, repository } = apiController();
+    const accept = deferred<BookingQueueItem>();
+    vi.spyOn(repository, 'acceptBookingRemote').mockReturnValue(accept.promise);
+    const accepting = controller.acceptBooking('BK-1');
+    controller.dispose();
+    accept.reject(new ConnectionException('refused'));
+    await accepting;
+    expect(controller.errorMessage).toBe('');
+    expect(controller.messageGeneration.value).toBe(0);
+  });
+});
+
 describe('booking filters', () => {
   it('sends both In Service statuses to the browser', async () => {
     const { controller, repository } = apiController();

@@ -7,6 +7,7 @@ import {
   TimeoutException,
 } from '../../app_core/core/errors';
 import { formatPesoCents } from '../../app_core/core/formatting';
+import { isJsonObject } from '../../app_core/core/json_read';
 import { KeloMassageApiException } from '../../app_core/core/kelo_massage_api_client';
 import { ChangeNotifier, ValueNotifier } from '../../app_core/platform/change_notifier';
 import { webClipboard, type Clipboard } from '../../app_core/platform/clipboard';
@@ -112,8 +113,8 @@ export function availableReversalCents(error: unknown): number | null {
 // The first entry of the backend's field errors, when it is a usable sentence.
 const firstFieldError = (error: KeloMassageApiException): string | null => {
   const errors = error.details['errors'];
-  if (typeof errors !== 'object' || errors === null || Array.isArray(errors)) return null;
-  const first: unknown = Object.values(errors as Record<string, unknown>)[0];
+  if (!isJsonObject(errors)) return null;
+  const first: unknown = Object.values(errors)[0];
   if (!Array.isArray(first) || first.length === 0) return null;
   const text: unknown = first[0];
   return typeof text === 'string' && text !== '' ? text : null;
@@ -174,9 +175,6 @@ const SUMMARY_REFUSED = 'Sales totals are available to owners and managers.';
 const REPORT_UNAVAILABLE = 'Connect to load sales reports.';
 const REPORT_OUTDATED = 'The account or spa changed. Load the report again.';
 const PAYMENT_OPTIONS_FAILED = 'Cannot load payment options.';
-
-const isJsonObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const sameQuery = (a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean =>
   a.size === b.size && [...a].every(([key, value]) => b.get(key) === value);
