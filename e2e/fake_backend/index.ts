@@ -3,6 +3,7 @@ import { createGeocodingModule } from './geocoding_module';
 import { createPushModule } from './push_module';
 import { createSalesSheetModule } from './sales_sheet_module';
 import { FakeBackend } from './server';
+import { createStaffModule } from './staff_module';
 
 // One line per group of endpoints; each module keeps its own seeded state.
 const createModules = () => {
@@ -12,6 +13,7 @@ const createModules = () => {
     push: createPushModule(auth),
     geocoding: createGeocodingModule(),
     salesSheet: createSalesSheetModule({ userForToken: auth.userForToken }),
+    staff: createStaffModule({ userForToken: auth.userForToken }),
   };
 };
 
