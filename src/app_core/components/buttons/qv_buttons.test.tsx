@@ -1,0 +1,56 @@
+import { screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { QvTokensExt } from '../../theme/qv_tokens_ext';
+import { renderWithKit } from '../render_with_kit';
+import { QvDestructiveButton, QvPrimaryButton } from './qv_primary_button';
+import { QvSecondaryButton } from './qv_secondary_button';
+import { QvTertiaryButton } from './qv_tertiary_button';
+import { QvIconButton } from './qv_icon_button';
+import { HouseIcon } from '@phosphor-icons/react/dist/csr/House';
+
+describe('a control without a press handler', () => {
+  it.each([
+    ['primary', <QvPrimaryButton key="p" label="Save" />],
+    ['destructive', <QvDestructiveButton key="d" label="Save" />],
+    ['secondary', <QvSecondaryButton key="s" label="Save" />],
+    ['tertiary', <QvTertiaryButton key="t" label="Save" />],
+    ['icon', <QvIconButton key="i" icon={HouseIcon} semanticLabel="Save" />],
+  ])('%s button is a disabled button', (_kind, ui) => {
+    renderWithKit(ui);
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+  });
+});
+
+describe('QvPrimaryButton', () => {
+  it('runs its action when pressed', async () => {
+    const onPressed = vi.fn();
+    const { user } = renderWithKit(<QvPrimaryButton label="Save" onPressed={onPressed} />);
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(onPressed).toHaveBeenCalledOnce();
+  });
+
+  it('while busy shows the busy label on surfaceAlt and ignores presses', () => {
+    const onPressed = vi.fn();
+    renderWithKit(<QvPrimaryButton label="Save" busy onPressed={onPressed} />);
+    const button = screen.getByRole('button', { name: 'Please wait…' });
+    expect(button).toBeDisabled();
+    expect(button).toHaveStyle({ backgroundColor: QvTokensExt.light.surfaceAlt });
+    expect(screen.queryByText('Save')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['disabled', { disabled: true, onPressed: () => undefined }],
+    ['without an action', {}],
+  ])('%s shows its label in textMuted on surfaceAlt', (_case, props) => {
+    renderWithKit(<QvPrimaryButton label="Save" {...props} />);
+    expect(screen.getByRole('button', { name: 'Save' })).toHaveStyle({
+      backgroundColor: QvTokensExt.light.surfaceAlt,
+      color: QvTokensExt.light.textMuted,
+    });
+  });
+
+  it('picks a readable text colour for a custom fill', () => {
+    renderWithKit(<QvPrimaryButton label="Collect" color="#8A9B7E" onPressed={() => undefined} />);
+    expect(screen.getByRole('button', { name: 'Collect' })).toHaveStyle({ color: '#1F0F05' });
+  });
+});

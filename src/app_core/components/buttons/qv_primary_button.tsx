@@ -1,0 +1,139 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useState, type ReactNode } from 'react';
+import { useReducedMotion } from '../../platform/motion';
+import { qvFontSize } from '../../theme/qv_typography';
+import { QvTokens } from '../../theme/qv_tokens';
+import { useQvTokens } from '../../theme/qv_tokens_context';
+import { withOpacity } from '../../theme/qv_color';
+import { qvIconThin, type QvIcon } from '../qv_icons';
+
+export interface QvPrimaryButtonProps {
+  label: string;
+  busyLabel?: string;
+  busy?: boolean;
+  disabled?: boolean;
+  /** Absent: the button is disabled. */
+  onPressed?: (() => void) | null;
+  /** Fill; brand when absent. */
+  color?: string;
+  leadingIcon?: QvIcon;
+  trailingIcon?: QvIcon;
+  /** Take the full width (default). */
+  expand?: boolean;
+  minHeight?: number;
+}
+
+/** The main action button: filled, with a spinner and busy label while its action runs. */
+export function QvPrimaryButton({
+  label,
+  busyLabel = 'Please wait…',
+  busy = false,
+  disabled = false,
+  onPressed,
+  color,
+  leadingIcon: Leading,
+  trailingIcon: Trailing,
+  expand = true,
+  minHeight = 56,
+}: QvPrimaryButtonProps): ReactNode {
+  const tokens = useQvTokens();
+  const reducedMotion = useReducedMotion();
+  const [pressed, setPressed] = useState(false);
+  const interactive = !busy && !disabled && !!onPressed;
+  const base = color ?? tokens.brand;
+  const fill = interactive ? base : tokens.surfaceAlt;
+  const foreground = interactive ? QvTokens.foregroundOn(base) : tokens.textMuted;
+  const scale = pressed && interactive && !reducedMotion ? 0.98 : 1;
+
+  return (
+    <ButtonBase
+      disabled={!interactive}
+      onClick={() => {
+        if (interactive) onPressed();
+      }}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      data-busy={busy || undefined}
+      sx={{
+        display: expand ? 'flex' : 'inline-flex',
+        width: expand ? '100%' : 'auto',
+        minWidth: expand ? undefined : 64,
+        maxWidth: '100%',
+        minHeight,
+        boxSizing: 'border-box',
+        padding: '12px 18px',
+        borderRadius: '14px',
+        overflow: 'hidden',
+        backgroundColor: fill,
+        color: foreground,
+        boxShadow: interactive ? `0 1px 2px ${withOpacity(QvTokens.ink, 0.1)}` : 'none',
+        transform: `scale(${scale})`,
+        transition: 'background-color 150ms, box-shadow 150ms, transform 100ms ease-out',
+        '&.Mui-disabled': { color: foreground },
+        '&.Mui-focusVisible': { outline: `2px solid ${tokens.brand}`, outlineOffset: 2 },
+      }}
+    >
+      <span
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: busy ? 10 : 8,
+          minWidth: 0,
+          width: expand ? '100%' : undefined,
+        }}
+      >
+        {busy ? (
+          <CircularProgress
+            aria-hidden
+            size={20}
+            thickness={(2.5 / 20) * 44}
+            sx={{ color: foreground, flexShrink: 0 }}
+          />
+        ) : (
+          Leading && <Leading aria-hidden size={18} weight={qvIconThin} style={{ flexShrink: 0 }} />
+        )}
+        <span
+          style={{
+            fontSize: qvFontSize(16),
+            fontWeight: 800,
+            letterSpacing: '0.3px',
+            lineHeight: 1,
+            textAlign: 'center',
+            minWidth: 0,
+            overflowWrap: 'anywhere',
+            whiteSpace: expand ? 'normal' : 'nowrap',
+          }}
+        >
+          {busy ? busyLabel : label}
+        </span>
+        {!busy && Trailing && <Trailing aria-hidden size={18} weight={qvIconThin} style={{ flexShrink: 0 }} />}
+      </span>
+    </ButtonBase>
+  );
+}
+
+/** A primary button in the danger colour, for actions that cannot be undone. */
+export function QvDestructiveButton({
+  label,
+  onPressed,
+  busy = false,
+  busyLabel = 'Please wait…',
+  expand = true,
+}: Pick<QvPrimaryButtonProps, 'label' | 'onPressed' | 'busy' | 'busyLabel' | 'expand'>): ReactNode {
+  const tokens = useQvTokens();
+  return (
+    <QvPrimaryButton
+      label={label}
+      onPressed={onPressed}
+      busy={busy}
+      busyLabel={busyLabel}
+      expand={expand}
+      color={tokens.danger}
+      minHeight={56}
+    />
+  );
+}

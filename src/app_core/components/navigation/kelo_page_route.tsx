@@ -1,0 +1,45 @@
+import Box from '@mui/material/Box';
+import { keyframes } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import type { PageRoute, RoutePhase } from '../../platform/navigation';
+
+const enter = keyframes`
+  from { opacity: 0; transform: translateY(4%); }
+  to { opacity: 1; transform: translateY(0); }
+`;
+const exit = keyframes`
+  from { opacity: 1; transform: translateY(0); }
+  to { opacity: 0; transform: translateY(4%); }
+`;
+
+/** The app's page transition: a fade with a short rise from below; the page underneath stays still. */
+export class KeloPageRoute<T = unknown> implements PageRoute<T> {
+  readonly transitionMs = 320;
+  readonly reverseTransitionMs = 240;
+
+  constructor(readonly page: ReactNode) {}
+
+  buildTransition(phase: RoutePhase, child: ReactNode): ReactNode {
+    const animation =
+      phase === 'entering'
+        ? `${enter} ${this.transitionMs}ms cubic-bezier(0.16, 1, 0.3, 1) both`
+        : phase === 'exiting'
+          ? `${exit} ${this.reverseTransitionMs}ms cubic-bezier(0.7, 0, 0.84, 0) both`
+          : undefined;
+    return <KeloPageTransition animation={animation}>{child}</KeloPageTransition>;
+  }
+}
+
+function KeloPageTransition({
+  animation,
+  children,
+}: {
+  animation: string | undefined;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <Box sx={{ animation, flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} data-route-transition="">
+      {children}
+    </Box>
+  );
+}
