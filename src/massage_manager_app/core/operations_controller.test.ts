@@ -9,7 +9,7 @@ import {
 import { KeloMassageApiClient, KeloMassageApiException } from '../../app_core/core/kelo_massage_api_client';
 import { FakeClock } from '../../app_core/platform/clock';
 import { BookingPage } from './booking_browser';
-import { BranchBookingPolicy, type DayHours } from './branch_setup_records';
+import { BranchBookingPolicy, OwnedSpa, type DayHours } from './branch_setup_records';
 import { ApiOperationsRepository } from './operations_api_repository';
 import {
   _looksLikeRawBackendError,
@@ -680,6 +680,32 @@ describe('branch set-up', () => {
     expect(controller.errorMessage).toBe(CONNECT);
     await controller.loadBookingPolicy(3);
     expect(controller.errorMessage).toBe('');
+  });
+
+  it('leaves a later status sentence alone when the policy loads again', async () => {
+    const { controller, repository } = apiController();
+    vi.spyOn(repository, 'fetchBookingPolicyRemote')
+      .mockRejectedValueOnce(new ConnectionException('refused'))
+      .mockResolvedValue(BranchBookingPolicy.fromApi({}));
+    vi.spyOn(repository, 'saveRateBandsRemote').mockResolvedValue([]);
+    await controller.loadBookingPolicy(3);
+    await controller.saveRateBands(3, []);
+    await controller.loadBookingPolicy(3);
+    expect(controller.statusMessage).toBe('Prices saved.');
+  });
+
+  it('loads the spa list silently when asked, still filling the names and passing failures on', async () => {
+    const { controller, repository } = apiController();
+    const spas = vi
+      .spyOn(repository, 'fetchMyBranchesRemote')
+      .mockResolvedValueOnce([new OwnedSpa({ id: 3, name: 'Makati' })])
+      .mockRejectedValueOnce(new ConnectionException('refused'));
+    await controller.loadMyBranches({ reportError: false });
+    controller.setBookingBranchFilterId('3');
+    expect(controller.bookingBranchFilterLabel).toBe('Makati');
+    await expect(controller.loadMyBranches({ reportError: false })).rejects.toBeInstanceOf(ConnectionException);
+    expect(controller.errorMessage).toBe('');
+    expect(spas).toHaveBeenCalledTimes(2);
   });
 
   it('writes no message for opening hours that fail after an account change', async () => {

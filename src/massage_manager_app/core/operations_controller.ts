@@ -59,6 +59,8 @@ import {
   reservationFingerprint,
   type ReservationForm,
 } from './operations_reservations';
+import * as setup from './operations_setup';
+import { SetupErrorMemory, type SetupHost } from './operations_setup';
 import { inBranchScope, sessionTotals, type SessionTotals } from './operations_takings';
 import { normalizeGcashNumber } from './peso_input';
 import { RetriableIdempotencyKey } from './retriable_idempotency_key';
@@ -161,16 +163,6 @@ export interface FinancialReportResult {
 /** A balance collected at the counter for a booking; the controller adds the idempotency key. */
 export type BalanceCollection = Omit<BalanceCollectionRequest, 'idempotencyKey'>;
 
-const SETUP_SAMPLE_SENTENCE = {
-  policy: 'Editing booking policy is only available with API mode.',
-  prices: 'Editing prices is only available with API mode.',
-  hours: 'Editing hours is only available with API mode.',
-  services: 'Editing services is only available with API mode.',
-  create: 'Adding a spa is only available with API mode.',
-  update: 'Editing a spa is only available with API mode.',
-  delete: 'Archiving a spa is only available with API mode.',
-} as const;
-
 const SUMMARY_REFUSED = 'Sales totals are available to owners and managers.';
 const REPORT_UNAVAILABLE = 'Connect to load sales reports.';
 const REPORT_OUTDATED = 'The account or spa changed. Load the report again.';
@@ -216,13 +208,8 @@ export class OperationsController extends ChangeNotifier {
   private _cashEnabled = false;
   private _gcashEnabled = false;
   private _statusMessage = '';
-  private _branchesErrorGeneration: number | null = null;
-  private _bookingPolicyErrorGeneration: number | null = null;
-  private _bookingPolicyErrorBranchId: number | null = null;
-  private readonly _bookingPolicyRequests = new Map<number, number>();
-  private _rateBandsErrorGeneration: number | null = null;
-  private _rateBandsErrorBranchId: number | null = null;
-  private readonly _rateBandsRequests = new Map<number, number>();
+  /** Which failed set-up load put up the error sentence. */
+  private readonly _setupErrors = new SetupErrorMemory();
   private _errorMessage = '';
   private _refreshGeneration = 0;
   private _refreshInFlight: number | null = null;
@@ -262,6 +249,7 @@ export class OperationsController extends ChangeNotifier {
   private readonly _clipboard: Clipboard;
   private readonly _branchListCache: BranchListCache | null;
   private readonly _onBrowserChanged = (): void => this._bookingBrowserChanged();
+  private readonly _setupHost: SetupHost;
 
   constructor(repository: OperationsRepository, options: OperationsControllerOptions = {}) {
     super();
@@ -287,6 +275,25 @@ export class OperationsController extends ChangeNotifier {
     this._services = repository.fetchServices();
     this._paymentSettings = repository.fetchPaymentSettings();
     this._syncPaymentSettingsDraft();
+    this._setupHost = {
+      api: this._api,
+      isDisposed: () => this.isDisposed,
+      accountGeneration: () => this._accountGeneration,
+      accountIs: (generation) => this._accountIs(generation),
+      messageGeneration: () => this.messageGeneration.value,
+      setError: (text) => this._setError(text),
+      fail: (text) => this._fail(text),
+      succeed: (text) => {
+        this._setStatus(text);
+        this.notifyListeners();
+      },
+      clearErrorMessage: () => {
+        this.errorMessage = '';
+        this.notifyListeners();
+      },
+      notify: () => this.notifyListeners(),
+      friendlyError,
+    };
     const api = this._api;
     if (api === null) {
       this.bookingBrowser = null;
@@ -590,13 +597,7 @@ export class OperationsController extends ChangeNotifier {
     this._paymentSettingsLoading = false;
     this._paymentSettingsLoadError = '';
     this._paymentSettingsErrorMessage = '';
-    this._branchesErrorGeneration = null;
-    this._bookingPolicyErrorGeneration = null;
-    this._bookingPolicyErrorBranchId = null;
-    this._rateBandsErrorGeneration = null;
-    this._rateBandsErrorBranchId = null;
-    this._bookingPolicyRequests.clear();
-    this._rateBandsRequests.clear();
+    this._setupErrors.clear();
     this._financialSummaryRequest++;
     this._financialSummary = null;
     this._financialSummaryLoading = false;
@@ -1381,254 +1382,56 @@ export class OperationsController extends ChangeNotifier {
 
   // ---- Branch set-up ----
 
-  /** The account's spas; also fills `branchNames`. Failures are reported, then passed on. */
-  async loadMyBranches(options: { reportError?: boolean } = {}): Promise<OwnedSpa[]> {
-    const { reportError = true } = options;
-    const api = this._api;
-    if (api === null) return [];
-    const account = this._accountGeneration;
-    let spas: OwnedSpa[];
-    try {
-      spas = await api.fetchMyBranchesRemote();
-    } catch (error) {
-      if (!this._accountIs(account)) return [];
-      if (reportError) {
-        this._setError(friendlyError(error));
-        this._branchesErrorGeneration = this.messageGeneration.value;
-        this.notifyListeners();
-      }
-      throw error;
-    }
-    if (!this._accountIs(account)) return [];
-    this.branchNames.clear();
-    for (const spa of spas) this.branchNames.set(spa.id, spa.name);
-    if (reportError && this._branchesErrorGeneration === this.messageGeneration.value) {
-      this.errorMessage = '';
-      this._branchesErrorGeneration = null;
-      this.notifyListeners();
-    }
-    return spas;
+  /** The account's spas; also fills `branchNames`. Failures are reported (when asked), then passed on. */
+  loadMyBranches(options: { reportError?: boolean } = {}): Promise<OwnedSpa[]> {
+    return setup.loadMyBranches(this._setupHost, this._setupErrors, this.branchNames, options.reportError ?? true);
   }
 
-  async loadBookingPolicy(
-    branchId: number,
-    options: { reportError?: boolean } = {},
-  ): Promise<BranchBookingPolicy | null> {
-    const { reportError = true } = options;
-    const api = this._api;
-    if (this.isDisposed || api === null) return null;
-    const account = this._accountGeneration;
-    let count = 0;
-    if (reportError) {
-      count = (this._bookingPolicyRequests.get(branchId) ?? 0) + 1;
-      this._bookingPolicyRequests.set(branchId, count);
-    }
-    const accountIsCurrent = (): boolean => this._accountIs(account);
-    const requestIsCurrent = (): boolean =>
-      reportError && accountIsCurrent() && this._bookingPolicyRequests.get(branchId) === count;
-    try {
-      const policy = await api.fetchBookingPolicyRemote(branchId);
-      if (!accountIsCurrent()) return null;
-      if (requestIsCurrent() && this._bookingPolicyErrorBranchId === branchId) {
-        if (this._bookingPolicyErrorGeneration === this.messageGeneration.value) {
-          this.errorMessage = '';
-          this.notifyListeners();
-        }
-        this._bookingPolicyErrorGeneration = null;
-        this._bookingPolicyErrorBranchId = null;
-      }
-      return policy;
-    } catch (error) {
-      if (requestIsCurrent()) {
-        this._setError(friendlyError(error));
-        this._bookingPolicyErrorGeneration = this.messageGeneration.value;
-        this._bookingPolicyErrorBranchId = branchId;
-        this.notifyListeners();
-      }
-      return null;
-    }
+  /** The branch's booking policy, or null; failures are swallowed after being reported (when asked). */
+  loadBookingPolicy(branchId: number, options: { reportError?: boolean } = {}): Promise<BranchBookingPolicy | null> {
+    return setup.loadBookingPolicy(this._setupHost, this._setupErrors, branchId, options.reportError ?? true);
   }
 
-  async saveBookingPolicy(branchId: number, policy: BranchBookingPolicy): Promise<boolean> {
-    if (this.isDisposed) return false;
-    const api = this._api;
-    if (api === null) {
-      this._fail(SETUP_SAMPLE_SENTENCE.policy);
-      return false;
-    }
-    return this._runSetupSave(
-      () => api.saveBookingPolicyRemote(branchId, policy),
-      () => 'Booking policy saved.',
-    );
+  saveBookingPolicy(branchId: number, policy: BranchBookingPolicy): Promise<boolean> {
+    return setup.saveBookingPolicy(this._setupHost, branchId, policy);
   }
 
-  async loadRateBands(branchId: number): Promise<RateBand[]> {
-    const api = this._api;
-    if (this.isDisposed || api === null) return [];
-    const account = this._accountGeneration;
-    const count = (this._rateBandsRequests.get(branchId) ?? 0) + 1;
-    this._rateBandsRequests.set(branchId, count);
-    const newest = (): boolean => this._rateBandsRequests.get(branchId) === count;
-    let bands: RateBand[];
-    try {
-      bands = await api.fetchRateBandsRemote(branchId);
-    } catch (error) {
-      if (!this._accountIs(account)) return [];
-      if (newest()) {
-        this._setError(friendlyError(error));
-        this._rateBandsErrorGeneration = this.messageGeneration.value;
-        this._rateBandsErrorBranchId = branchId;
-        this.notifyListeners();
-      }
-      throw error;
-    }
-    if (!this._accountIs(account)) return [];
-    if (newest() && this._rateBandsErrorBranchId === branchId) {
-      if (this._rateBandsErrorGeneration === this.messageGeneration.value) {
-        this.errorMessage = '';
-        this.notifyListeners();
-      }
-      this._rateBandsErrorGeneration = null;
-      this._rateBandsErrorBranchId = null;
-    }
-    return bands;
+  /** The branch's price periods; failures are reported, then passed on. */
+  loadRateBands(branchId: number): Promise<RateBand[]> {
+    return setup.loadRateBands(this._setupHost, this._setupErrors, branchId);
   }
 
-  async saveRateBands(branchId: number, bands: readonly RateBand[]): Promise<RateBand[] | null> {
-    if (this.isDisposed) return null;
-    const api = this._api;
-    if (api === null) {
-      this._fail(SETUP_SAMPLE_SENTENCE.prices);
-      return null;
-    }
-    let saved: RateBand[] = [];
-    const ok = await this._runSetupSave(
-      async () => {
-        saved = await api.saveRateBandsRemote(branchId, bands);
-      },
-      () => 'Prices saved.',
-    );
-    return ok ? saved : null;
+  /** The price periods as saved, or null. */
+  saveRateBands(branchId: number, bands: readonly RateBand[]): Promise<RateBand[] | null> {
+    return setup.saveRateBands(this._setupHost, branchId, bands);
   }
 
-  /** The branch's opening hours; a failure shows its sentence and gives the empty list. */
-  async loadBranchHours(branchId: number): Promise<DayHours[]> {
-    const api = this._api;
-    if (api === null) return [];
-    const account = this._accountGeneration;
-    try {
-      return await api.fetchBranchHoursRemote(branchId);
-    } catch (error) {
-      if (this._accountIs(account)) this._fail(friendlyError(error));
-      return [];
-    }
+  loadBranchHours(branchId: number): Promise<DayHours[]> {
+    return setup.loadBranchHours(this._setupHost, branchId);
   }
 
-  async saveBranchHours(branchId: number, hours: readonly DayHours[]): Promise<boolean> {
-    const api = this._api;
-    if (api === null) {
-      this._fail(SETUP_SAMPLE_SENTENCE.hours);
-      return false;
-    }
-    const account = this._accountGeneration;
-    try {
-      await api.saveBranchHoursRemote(branchId, hours);
-    } catch (error) {
-      if (this._accountIs(account)) this._fail(friendlyError(error));
-      return false;
-    }
-    if (this._accountIs(account)) {
-      this._setStatus('Operating hours saved.');
-      this.notifyListeners();
-    }
-    return true;
+  saveBranchHours(branchId: number, hours: readonly DayHours[]): Promise<boolean> {
+    return setup.saveBranchHours(this._setupHost, branchId, hours);
   }
 
-  /** The services switched on or off for the branch; a failure shows its sentence, then is passed on. */
-  async loadSetupServices(branchId: number): Promise<SetupService[]> {
-    const api = this._api;
-    if (api === null) return [];
-    const account = this._accountGeneration;
-    try {
-      return await api.fetchSetupServicesRemote(branchId);
-    } catch (error) {
-      if (this._accountIs(account)) this._fail(friendlyError(error));
-      throw error;
-    }
+  loadSetupServices(branchId: number): Promise<SetupService[]> {
+    return setup.loadSetupServices(this._setupHost, branchId);
   }
 
-  /** Switches one service on or off; takes no action slot, so calls for different services may overlap. */
-  async toggleSetupService(branchId: number, serviceId: number, active: boolean): Promise<boolean> {
-    const api = this._api;
-    if (api === null) {
-      this._fail(SETUP_SAMPLE_SENTENCE.services);
-      return false;
-    }
-    const account = this._accountGeneration;
-    try {
-      await api.toggleSetupServiceRemote(branchId, serviceId, active);
-      return true;
-    } catch (error) {
-      if (this._accountIs(account)) this._fail(friendlyError(error));
-      return false;
-    }
+  toggleSetupService(branchId: number, serviceId: number, active: boolean): Promise<boolean> {
+    return setup.toggleSetupService(this._setupHost, branchId, serviceId, active);
   }
 
-  async createSpa(spa: SpaDetails): Promise<boolean> {
-    if (this.isDisposed) return false;
-    const api = this._api;
-    if (api === null) {
-      this._fail(SETUP_SAMPLE_SENTENCE.create);
-      return false;
-    }
-    let name = spa.name;
-    return this._runSetupSave(
-      async () => {
-        name = await api.createSpaRemote(spa);
-      },
-      () => `${name} created. Finish setup to take bookings.`,
-    );
+  createSpa(spa: SpaDetails): Promise<boolean> {
+    return setup.createSpa(this._setupHost, spa);
   }
 
-  async updateSpa(branchId: number, spa: SpaDetails): Promise<boolean> {
-    if (this.isDisposed) return false;
-    const api = this._api;
-    if (api === null) {
-      this._fail(SETUP_SAMPLE_SENTENCE.update);
-      return false;
-    }
-    return this._runSetupSave(
-      () => api.updateSpaRemote(branchId, spa),
-      () => `'${spa.name}' updated.`,
-    );
+  updateSpa(branchId: number, spa: SpaDetails): Promise<boolean> {
+    return setup.updateSpa(this._setupHost, branchId, spa);
   }
 
-  async deleteSpa(branchId: number, spaName: string): Promise<boolean> {
-    if (this.isDisposed) return false;
-    const api = this._api;
-    if (api === null) {
-      this._fail(SETUP_SAMPLE_SENTENCE.delete);
-      return false;
-    }
-    return this._runSetupSave(
-      () => api.deleteSpaRemote(branchId),
-      () => `'${spaName}' archived.`,
-    );
-  }
-
-  // A set-up save: dropped after dispose or an account change, else one sentence either way.
-  private async _runSetupSave(save: () => Promise<unknown>, sentence: () => string): Promise<boolean> {
-    const account = this._accountGeneration;
-    try {
-      await save();
-    } catch (error) {
-      if (this._accountIs(account)) this._fail(friendlyError(error));
-      return false;
-    }
-    if (!this._accountIs(account)) return false;
-    this._setStatus(sentence());
-    this.notifyListeners();
-    return true;
+  deleteSpa(branchId: number, spaName: string): Promise<boolean> {
+    return setup.deleteSpa(this._setupHost, branchId, spaName);
   }
 
   // ---- Front-desk reservations, available times and price preview ----
