@@ -1,5 +1,6 @@
 import { createAuthModule } from './auth_module';
 import { createGeocodingModule } from './geocoding_module';
+import { createOperationsModule } from './operations_module';
 import { createPushModule } from './push_module';
 import { createSalesSheetModule } from './sales_sheet_module';
 import { FakeBackend } from './server';
@@ -13,6 +14,7 @@ const createModules = () => {
     push: createPushModule(auth),
     geocoding: createGeocodingModule(),
     salesSheet: createSalesSheetModule({ userForToken: auth.userForToken }),
+    operations: createOperationsModule({ userForToken: auth.userForToken }),
     staff: createStaffModule({ userForToken: auth.userForToken }),
   };
 };
