@@ -583,7 +583,6 @@ export class OperationsController extends ChangeNotifier {
     this.branchNames.clear();
     this._bookingCalendarMonth = null;
     this._slotsGeneration++;
-    this._reservationKey.clear();
     this._orderHistoryRequest++;
     this._orderHistoryRequested = false;
     this._orderHistoryBranchId = null;
@@ -715,48 +714,52 @@ export class OperationsController extends ChangeNotifier {
 
   // ---- Booking actions ----
 
-  async acceptBooking(reference: string): Promise<void> {
-    if (this._sample !== null) {
-      this._replaceBooking(this._sample.acceptBooking(reference), BOOKING_ACTION_SENTENCE.accept);
-      return;
-    }
-    const api = this._requireApi();
-    await this._guardedRemote(() =>
-      this._runBookingAction(() => api.acceptBookingRemote(reference), BOOKING_ACTION_SENTENCE.accept),
+  acceptBooking(reference: string): Promise<void> {
+    return this._statusAction(
+      (sample) => sample.acceptBooking(reference),
+      (api) => api.acceptBookingRemote(reference),
+      BOOKING_ACTION_SENTENCE.accept,
     );
   }
 
-  async assignTherapist(reference: string, therapistId: number): Promise<void> {
-    if (this._sample !== null) {
-      this._replaceBooking(this._sample.assignNextPendingBooking(reference), BOOKING_ACTION_SENTENCE.assign);
-      return;
-    }
-    const api = this._requireApi();
-    await this._guardedRemote(() =>
-      this._runBookingAction(() => api.assignTherapistRemote(reference, therapistId), BOOKING_ACTION_SENTENCE.assign),
+  /** In sample mode the first sample therapist who may take the booking is assigned. */
+  assignTherapist(reference: string, therapistId: number): Promise<void> {
+    return this._statusAction(
+      (sample) => sample.assignNextPendingBooking(reference),
+      (api) => api.assignTherapistRemote(reference, therapistId),
+      BOOKING_ACTION_SENTENCE.assign,
     );
   }
 
-  async markCompleted(reference: string): Promise<void> {
-    if (this._sample !== null) {
-      this._replaceBooking(this._sample.markCompleted(reference), BOOKING_ACTION_SENTENCE.complete);
-      return;
-    }
-    const api = this._requireApi();
-    await this._guardedRemote(() =>
-      this._runBookingAction(() => api.markCompletedRemote(reference), BOOKING_ACTION_SENTENCE.complete),
+  markCompleted(reference: string): Promise<void> {
+    return this._statusAction(
+      (sample) => sample.markCompleted(reference),
+      (api) => api.markCompletedRemote(reference),
+      BOOKING_ACTION_SENTENCE.complete,
     );
   }
 
-  async cancelBooking(reference: string, reason: string): Promise<void> {
-    if (this._sample !== null) {
-      this._replaceBooking(this._sample.cancelBooking(reference), BOOKING_ACTION_SENTENCE.cancel);
+  cancelBooking(reference: string, reason: string): Promise<void> {
+    return this._statusAction(
+      (sample) => sample.cancelBooking(reference),
+      (api) => api.cancelBookingRemote(reference, reason),
+      BOOKING_ACTION_SENTENCE.cancel,
+    );
+  }
+
+  // Sample mode changes the booking at once; API mode runs the request in the action slot.
+  private async _statusAction(
+    inMemory: (sample: InMemoryOperationsRepository) => BookingQueueItem | null,
+    remote: (api: ApiOperationsRepository) => Promise<BookingQueueItem>,
+    sentence: string,
+  ): Promise<void> {
+    const sample = this._sample;
+    if (sample !== null) {
+      this._replaceBooking(inMemory(sample), sentence);
       return;
     }
     const api = this._requireApi();
-    await this._guardedRemote(() =>
-      this._runBookingAction(() => api.cancelBookingRemote(reference, reason), BOOKING_ACTION_SENTENCE.cancel),
-    );
+    await this._guardedRemote(() => this._runBookingAction(() => remote(api), sentence));
   }
 
   private _requireApi(): ApiOperationsRepository {
@@ -821,7 +824,7 @@ export class OperationsController extends ChangeNotifier {
   /** Confirms a received GCash deposit; true when confirmed. */
   async verifyDepositAndWait(reference: string, amountCents: number): Promise<boolean> {
     if (this.isDisposed || this._busy) return false;
-    if (amountCents <= 0) {
+    if (!Number.isSafeInteger(amountCents) || amountCents <= 0) {
       this._fail('Enter the amount received.');
       return false;
     }

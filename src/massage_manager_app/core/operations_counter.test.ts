@@ -14,6 +14,7 @@ describe('reversalValidationError', () => {
     ['too long before a bad amount', 'POS-1', 'r'.repeat(501), 0, 'Use 500 characters or fewer.'],
     ['a zero amount', 'POS-1', 'Wrong service', 0, 'Enter a valid positive reversal amount.'],
     ['a negative amount', 'POS-1', 'Wrong service', -5, 'Enter a valid positive reversal amount.'],
+    ['a fraction of a centavo', 'POS-1', 'Wrong service', 0.5, 'Enter a valid positive reversal amount.'],
     ['everything right', 'POS-1', 'Wrong service', 1, null],
   ])('refund: %s', (_name, order, reason, amount, expected) => {
     expect(reversalValidationError('refund', order, reason, amount)).toBe(expected);

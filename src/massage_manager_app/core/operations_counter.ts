@@ -29,7 +29,7 @@ export const reversalValidationError = (
   const trimmed = reason.trim();
   if (trimmed === '') return 'Enter a reason.';
   if ([...trimmed].length > MAX_REASON_CODE_POINTS) return 'Use 500 characters or fewer.';
-  if (amountCents <= 0) return 'Enter a valid positive reversal amount.';
+  if (!Number.isSafeInteger(amountCents) || amountCents <= 0) return 'Enter a valid positive reversal amount.';
   return null;
 };
 
