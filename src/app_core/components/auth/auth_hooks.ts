@@ -1,0 +1,129 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { systemTimers, type TimerHandle } from '../../platform/clock';
+import { addPostFrameCallback, type CancelFrame } from '../../platform/frame';
+
+/**
+ * Tells, when asked, whether the calling screen is still shown; results of a session call that arrive after
+ * the screen went are dropped with it.
+ */
+export function useStillShown(): () => boolean {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(() => shown.current, []);
+}
+
+/** Keeps the latest value in a ref for callbacks that outlive the render that made them. */
+export function useLatest<T>(value: T): { readonly current: T } {
+  const ref = useRef(value);
+  useEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}
+
+const scrollerOf = (element: HTMLElement): HTMLElement | null => {
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    const overflow = getComputedStyle(parent).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return parent;
+  }
+  return null;
+};
+
+export interface RevealOptions {
+  /** 0 puts the element at the top of the viewport, 1 at the bottom edge, 0.1 a tenth of the way down. */
+  readonly alignment: number;
+  /** Scroll only when the element reaches past the viewport's end. */
+  readonly onlyWhenPastEnd?: boolean;
+  readonly smooth: boolean;
+}
+
+/** Scrolls the element's nearest scrolling ancestor so that the element sits where `alignment` says. */
+export function revealElement(
+  element: HTMLElement | null,
+  { alignment, onlyWhenPastEnd = false, smooth }: RevealOptions,
+): void {
+  if (!element?.isConnected) return;
+  const scroller = scrollerOf(element);
+  if (!scroller) return;
+  const box = scroller.getBoundingClientRect();
+  const rect = element.getBoundingClientRect();
+  const viewport = scroller.clientHeight;
+  if (onlyWhenPastEnd && rect.bottom <= box.top + viewport) return;
+  const top = rect.top - box.top + scroller.scrollTop;
+  const target = Math.max(0, top - alignment * (viewport - rect.height));
+  if (typeof scroller.scrollTo === 'function') scroller.scrollTo({ top: target, behavior: smooth ? 'smooth' : 'auto' });
+  else scroller.scrollTop = target;
+}
+
+/**
+ * Runs a reveal right after the next frame and again 350 ms later, which catches the end of the keyboard's
+ * animation; a new request or `cancelTimer` drops the pending timer, so at most one is pending.
+ */
+export function useDoubleReveal(): { schedule: (reveal: () => void) => void; cancelTimer: () => void } {
+  const timer = useRef<TimerHandle | null>(null);
+  const frames = useRef(new Set<CancelFrame>());
+
+  const cancelTimer = useCallback(() => {
+    if (timer.current !== null) systemTimers.clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+
+  const schedule = useCallback(
+    (reveal: () => void) => {
+      const pending = frames.current;
+      const cancel = addPostFrameCallback(() => {
+        pending.delete(cancel);
+        reveal();
+      });
+      pending.add(cancel);
+      cancelTimer();
+      timer.current = systemTimers.setTimeout(() => {
+        timer.current = null;
+        reveal();
+      }, 350);
+    },
+    [cancelTimer],
+  );
+
+  useEffect(() => {
+    const pending = frames.current;
+    return () => {
+      cancelTimer();
+      for (const cancel of pending) cancel();
+      pending.clear();
+    };
+  }, [cancelTimer]);
+
+  return { schedule, cancelTimer };
+}
+
+/** Runs a callback after the next frame unless the screen has gone by then. */
+export function useAfterFrame(): (callback: () => void) => void {
+  const frames = useRef(new Set<CancelFrame>());
+  useEffect(() => {
+    const pending = frames.current;
+    return () => {
+      for (const cancel of pending) cancel();
+      pending.clear();
+    };
+  }, []);
+  return useCallback((callback: () => void) => {
+    const pending = frames.current;
+    const cancel = addPostFrameCallback(() => {
+      pending.delete(cancel);
+      callback();
+    });
+    pending.add(cancel);
+  }, []);
+}
+
+/** Takes keyboard focus off the page, as the screens do before a session call. */
+export function unfocusPage(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}

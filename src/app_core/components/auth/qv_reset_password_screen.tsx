@@ -1,0 +1,231 @@
+import { ArrowRightIcon } from '@phosphor-icons/react/dist/csr/ArrowRight';
+import { HashIcon } from '@phosphor-icons/react/dist/csr/Hash';
+import { LockKeyIcon } from '@phosphor-icons/react/dist/csr/LockKey';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { QvAuthSession } from '../../core/auth_session';
+import { onWindowMetricsChanged, useKeyboardInset } from '../../platform/keyboard_inset';
+import { useReducedMotion } from '../../platform/motion';
+import { useNavigator } from '../../platform/navigation';
+import { defaultSnackBarDurationMs, useSnackBar } from '../../platform/snack_bar';
+import { useNotifier } from '../../platform/use_notifier';
+import { QvPrimaryButton } from '../buttons/qv_primary_button';
+import { QvTertiaryButton } from '../buttons/qv_tertiary_button';
+import { QvInlineError } from '../feedback/qv_inline_error';
+import { qvPasswordMeetsPolicy, QvPasswordStrength } from '../inputs/qv_password_strength';
+import { QvPasswordField, QvTextField } from '../inputs/qv_text_field';
+import { revealElement, unfocusPage, useAfterFrame, useDoubleReveal, useLatest, useStillShown } from './auth_hooks';
+import { codeInput, codeLooksComplete, PASSWORD_POLICY_MESSAGE } from './auth_rules';
+import { AuthCentered, AuthScaffold } from './auth_scaffold';
+
+type Input = HTMLInputElement | HTMLTextAreaElement;
+
+/** Takes the e-mailed reset code and a new password; on success the user is sent back to sign in. */
+export function QvResetPasswordScreen({
+  session,
+  email,
+}: {
+  readonly session: QvAuthSession;
+  readonly email: string;
+}): ReactNode {
+  useNotifier(session);
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const reducedMotion = useReducedMotion();
+  const keyboardInset = useLatest(useKeyboardInset());
+  const stillShown = useStillShown();
+  const afterFrame = useAfterFrame();
+  const { schedule, cancelTimer } = useDoubleReveal();
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [localError, setLocalError] = useState<string | null>(null);
+  const [sessionError, setSessionError] = useState<string | null>(null);
+  const [resending, setResending] = useState(false);
+  const resendingNow = useRef(false);
+  const codeField = useRef<Input | null>(null);
+  const passwordField = useRef<Input | null>(null);
+  const confirmationField = useRef<Input | null>(null);
+  const passwordFocused = useRef(false);
+  const meter = useRef<HTMLDivElement>(null);
+  const errorStrip = useRef<HTMLDivElement>(null);
+  const latestPassword = useLatest(password);
+
+  const busy = session.busy;
+  const locked = busy || resending;
+  const shownError = localError ?? sessionError;
+
+  const ensureStrengthVisible = (): void => {
+    schedule(() => {
+      if (!stillShown() || !passwordFocused.current || latestPassword.current === '' || keyboardInset.current === 0) {
+        return;
+      }
+      revealElement(meter.current, { alignment: 1, onlyWhenPastEnd: true, smooth: !reducedMotion });
+    });
+  };
+  const ensureRef = useLatest(ensureStrengthVisible);
+  useEffect(
+    () =>
+      onWindowMetricsChanged(() => {
+        if (passwordFocused.current) ensureRef.current();
+      }),
+    [ensureRef],
+  );
+
+  const revealError = (): void => {
+    cancelTimer();
+    afterFrame(() => {
+      if (stillShown())
+        revealElement(errorStrip.current, { alignment: 1, onlyWhenPastEnd: true, smooth: !reducedMotion });
+    });
+  };
+
+  const fieldsChanged = (): void => {
+    setLocalError(null);
+    setSessionError(null);
+    if (passwordFocused.current) ensureStrengthVisible();
+  };
+
+  const submit = async (): Promise<void> => {
+    if (resendingNow.current || session.busy) return;
+    unfocusPage();
+    setLocalError(null);
+    setSessionError(null);
+    if (confirmation !== password) {
+      setLocalError('Passwords do not match.');
+      revealError();
+      return;
+    }
+    if (!qvPasswordMeetsPolicy(password)) {
+      setLocalError(PASSWORD_POLICY_MESSAGE);
+      revealError();
+      return;
+    }
+    const reset = await session.resetPassword(code.trim(), email, password);
+    if (!stillShown()) return;
+    if (reset) {
+      navigator.popUntilFirst();
+      snackBar.show({ message: 'Password reset. Please sign in.', durationMs: defaultSnackBarDurationMs });
+      return;
+    }
+    setSessionError(session.error);
+    revealError();
+  };
+
+  const resendCode = async (): Promise<void> => {
+    if (resendingNow.current || session.busy) return;
+    unfocusPage();
+    resendingNow.current = true;
+    setResending(true);
+    setLocalError(null);
+    setSessionError(null);
+    const sent = await session.forgotPassword(email);
+    if (!stillShown()) return;
+    resendingNow.current = false;
+    setResending(false);
+    if (!sent) {
+      setSessionError(session.error);
+      revealError();
+      return;
+    }
+    setCode('');
+    afterFrame(() => {
+      if (stillShown() && !resendingNow.current && !session.busy) codeField.current?.focus();
+    });
+    snackBar.show({ message: 'A new code has been sent.', durationMs: defaultSnackBarDurationMs });
+  };
+
+  const formLooksComplete = codeLooksComplete(code) && password !== '' && confirmation !== '';
+
+  return (
+    <AuthScaffold
+      title="Reset password"
+      icon={LockKeyIcon}
+      heading="Set a new password"
+      subheading={`Enter the code sent to ${email} and a new password.`}
+      mayLeave={!locked}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 20 }}>
+        <QvTextField
+          label="Verification code"
+          hint="6-digit code"
+          value={code}
+          icon={HashIcon}
+          keyboardType="number"
+          inputFormatters={[codeInput]}
+          maxLength={6}
+          autofillHints={['oneTimeCode']}
+          textInputAction="next"
+          enabled={!locked}
+          inputRef={codeField}
+          onChanged={(text) => {
+            setCode(text);
+            fieldsChanged();
+          }}
+          onSubmitted={() => {
+            if (!locked) passwordField.current?.focus();
+          }}
+        />
+        <div>
+          <QvPasswordField
+            label="New password"
+            hint=""
+            value={password}
+            textInputAction="next"
+            autofillHints={['newPassword']}
+            enabled={!locked}
+            inputRef={passwordField}
+            onChanged={(text) => {
+              setPassword(text);
+              fieldsChanged();
+            }}
+            onSubmitted={() => {
+              if (!locked) confirmationField.current?.focus();
+            }}
+            onFocusChange={(focused) => {
+              passwordFocused.current = focused;
+              if (focused) ensureStrengthVisible();
+              else cancelTimer();
+            }}
+          />
+          <div ref={meter}>
+            <QvPasswordStrength password={password} />
+          </div>
+        </div>
+        <QvPasswordField
+          label="Confirm password"
+          hint=""
+          value={confirmation}
+          textInputAction="done"
+          autofillHints={['newPassword']}
+          enabled={!locked}
+          inputRef={confirmationField}
+          onChanged={(text) => {
+            setConfirmation(text);
+            fieldsChanged();
+          }}
+        />
+      </div>
+      {shownError !== null && shownError !== '' && (
+        <div ref={errorStrip} style={{ marginTop: 20 }}>
+          <QvInlineError message={shownError} />
+        </div>
+      )}
+      <div style={{ marginTop: 24 }}>
+        <QvPrimaryButton
+          label="Reset password"
+          busyLabel="Resetting…"
+          busy={busy && !resending}
+          disabled={!formLooksComplete || resending}
+          trailingIcon={ArrowRightIcon}
+          onPressed={() => void submit()}
+        />
+      </div>
+      <AuthCentered>
+        <QvTertiaryButton
+          label={resending ? 'Sending…' : 'Resend code'}
+          onPressed={locked ? null : () => void resendCode()}
+        />
+      </AuthCentered>
+    </AuthScaffold>
+  );
+}
