@@ -100,6 +100,21 @@ describe('load', () => {
     expect(r.controller.businessDate).toBe(TODAY);
   });
 
+  it('keeps the shown sheet while the same day reloads and clears it for another day', async () => {
+    const gate = gatedFetch((url) => url.includes('/shifts/current'));
+    const r = await rig({ fetch: gate.fetch });
+    r.sheets.addSheet(1, TODAY);
+    const first = r.controller.load(1, TODAY);
+    gate.open();
+    await first;
+    const again = r.controller.load(1, TODAY);
+    expect(r.controller.sheet).not.toBeNull();
+    await again;
+    const other = r.controller.load(1, '2024-04-30');
+    expect([r.controller.sheet, r.controller.reconciliation]).toEqual([null, null]);
+    await other;
+  });
+
   it('does nothing without a backend', async () => {
     const c = new SalesSheetController(null);
     let notified = 0;
