@@ -65,6 +65,10 @@ import { inBranchScope, sessionTotals, type SessionTotals } from './operations_t
 import { normalizeGcashNumber } from './peso_input';
 import { RetriableIdempotencyKey } from './retriable_idempotency_key';
 
+// The free functions of the filters and the GCash drafts, for screens that read them with the controller.
+export { manilaDayKey, manilaDayOfScheduleLabel } from './operations_filters';
+export { gcashFieldShouldApplyFetchedValue } from './operations_payments';
+
 export const CONNECT_SENTENCE = "Can't connect. Try again.";
 export const TIMEOUT_SENTENCE = 'The request timed out. Please try again.';
 export const GENERIC_SENTENCE = 'Unable to complete the request right now. Please try again.';
@@ -1564,6 +1568,11 @@ export class OperationsController extends ChangeNotifier {
       this.notifyListeners();
     }
     return true;
+  }
+
+  /** The status sentence for a created booking, by its deposit and payment. */
+  reservationCreatedStatus(booking: BookingQueueItem | null): string {
+    return reservationCreatedStatus(booking);
   }
 
   /** The deposit the branch's booking policy asks for on that total; 0 when it cannot be read. */
