@@ -1,0 +1,101 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { withOpacity } from '../../theme/qv_color';
+import { QvTokens } from '../../theme/qv_tokens';
+import { useQvText, useQvTokens } from '../../theme/qv_tokens_context';
+import { QvPrimaryButton } from '../buttons/qv_primary_button';
+import { qvIconThin, type QvIcon } from '../qv_icons';
+
+/** The tone of an empty-state panel; every panel is neutral. */
+export enum QvStateTone {
+  neutral = 'neutral',
+}
+
+/** The centred empty or error panel: an icon in a circle, a title, a message and an optional action. */
+export function QvEmptyState({
+  icon: Icon,
+  title,
+  message,
+  tone = QvStateTone.neutral,
+  illustration,
+  action,
+}: {
+  icon: QvIcon;
+  title: string;
+  message: string;
+  tone?: QvStateTone;
+  illustration?: ReactNode;
+  action?: { label: string; onPressed: () => void } | null;
+}): ReactNode {
+  const tokens = useQvTokens();
+  const text = useQvText();
+  const outer = useRef<HTMLDivElement>(null);
+  // The height the parent gives, when it gives a finite one.
+  const [available, setAvailable] = useState<number | null>(null);
+
+  useEffect(() => {
+    const el = outer.current?.parentElement;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const h = el.clientHeight;
+      setAvailable(h > 0 && Number.isFinite(h) ? h : null);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const compact = available !== null && available < 500;
+  const circle = compact ? 96 : 144;
+  const iconSize = compact ? 64 : 96;
+
+  return (
+    <div
+      ref={outer}
+      data-tone={tone}
+      data-compact={compact || undefined}
+      style={{ width: '100%', height: available ?? undefined, overflowY: 'auto' }}
+    >
+      <div
+        style={{
+          boxSizing: 'border-box',
+          maxWidth: 320,
+          margin: '0 auto',
+          padding: 24,
+          minHeight: available ?? undefined,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+        }}
+      >
+        {illustration ?? (
+          <div
+            aria-hidden
+            data-qv-empty-circle={circle}
+            style={{
+              width: circle,
+              height: circle,
+              borderRadius: '50%',
+              backgroundColor: withOpacity('#5A3A23', 0.08),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              flexShrink: 0,
+            }}
+          >
+            <Icon size={iconSize} weight={qvIconThin} color={QvTokens.sage} />
+          </div>
+        )}
+        <h2 style={{ ...text.displayS, color: tokens.textPrimary, margin: '24px 0 0', overflowWrap: 'anywhere' }}>
+          {title}
+        </h2>
+        <p style={{ ...text.body, margin: '12px 0 0', overflowWrap: 'anywhere' }}>{message}</p>
+        {action && (
+          <div style={{ marginTop: 24, width: '100%' }}>
+            <QvPrimaryButton label={action.label} onPressed={action.onPressed} color={QvTokens.sage} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
