@@ -1,4 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createOperationsModule, type OperationsModule } from '../../../e2e/fake_backend/operations_module';
+import { FakeBackend, fail } from '../../../e2e/fake_backend/server';
 import {
   ConnectionException,
   FormatException,
@@ -7,6 +9,7 @@ import {
   TimeoutException,
 } from '../../app_core/core/errors';
 import { KeloMassageApiClient, KeloMassageApiException } from '../../app_core/core/kelo_massage_api_client';
+import { FakeClipboard } from '../../app_core/platform/clipboard';
 import { FakeClock } from '../../app_core/platform/clock';
 import { BookingPage } from './booking_browser';
 import { BranchBookingPolicy, OwnedSpa, type DayHours } from './branch_setup_records';
@@ -18,6 +21,7 @@ import {
   type BalanceCollection,
 } from './operations_controller';
 import {
+  AvailableBookingSlot,
   BookingQueueItem,
   BranchPaymentSettings,
   FinancialReversalRecord,
@@ -523,6 +527,40 @@ describe('counter money', () => {
   });
 });
 
+describe('receipts history', () => {
+  it('drops an older page when a forced load overtakes it, and unselects a vanished order', async () => {
+    const { controller, repository, cached } = apiController((c) => {
+      c.orders = [order('POS-1', 1000), order('POS-2', 2000)];
+    });
+    controller.setBranchIdInput('7');
+    await flush();
+    controller.setSelectedOrderId('POS-2');
+    controller.setReversalReason('Wrong service');
+    const first = deferred<number | null>();
+    vi.spyOn(repository, 'loadOrderHistoryPage').mockReturnValueOnce(first.promise).mockResolvedValueOnce(41);
+    const older = controller.loadOrderHistory();
+    await controller.loadOrderHistory();
+    expect(repository.loadOrderHistoryPage).toHaveBeenCalledTimes(1);
+    cached.orders = [order('POS-1', 1000)];
+    await controller.loadOrderHistory({ force: true });
+    first.resolve(7);
+    await older;
+    expect(controller.orderHistoryNextBeforeId).toBe(41);
+    expect(controller.hasLoadedOrderHistory).toBe(true);
+    expect(controller.selectedOrderId).toBeNull();
+    expect(controller.reversalReason).toBe('');
+    expect(controller.orderHistoryLoading).toBe(false);
+  });
+
+  it('does not load more without a next page', async () => {
+    const { controller, repository } = apiController();
+    controller.setBranchIdInput('7');
+    const page = vi.spyOn(repository, 'loadOrderHistoryPage');
+    await controller.loadOrderHistory({ loadMore: true });
+    expect(page).not.toHaveBeenCalled();
+  });
+});
+
 describe('takings', () => {
   it('sends no request for front-desk staff and totals the held orders', async () => {
     const { controller, repository } = apiController((c) => {
@@ -656,6 +694,21 @@ describe('payment settings', () => {
     expect(controller.paymentSettingsLoading).toBe(false);
   });
 
+  it('a save that completes after a branch change gives false and shows nothing', async () => {
+    const { controller, repository } = apiController();
+    controller.setBranchIdInput('7');
+    controller.gcashNumberInput = '0917 123 4567';
+    const save = deferred<BranchPaymentSettings>();
+    vi.spyOn(repository, 'updatePaymentSettingsRemote').mockReturnValue(save.promise);
+    const saving = controller.updateGcashSettings();
+    expect(controller.gcashNumberInput).toBe('09171234567');
+    controller.setBranchIdInput('8');
+    save.resolve(new BranchPaymentSettings('Makati', true, false, '09171234567', ''));
+    expect(await saving).toBe(false);
+    expect(controller.statusMessage).toBe('');
+    expect(controller.busy).toBe(false);
+  });
+
   it('refuses an empty number while GCash is on', async () => {
     const controller = new OperationsController(new InMemoryOperationsRepository());
     controller.gcashNumberInput = '';
@@ -742,6 +795,30 @@ describe('reservations', () => {
     const keys = create.mock.calls.map(([request]) => (request as { idempotencyKey: string }).idempotencyKey);
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[1]);
+  });
+
+  it('gives true but sets no sentence when a refresh began meanwhile', async () => {
+    const { controller, repository } = apiController();
+    const created = deferred<BookingQueueItem>();
+    vi.spyOn(repository, 'createFrontdeskReservationRemote').mockReturnValue(created.promise);
+    const creating = controller.createFrontdeskReservationFromForm(form(''));
+    await flush();
+    void controller.refresh();
+    created.resolve(booking('BK-2003'));
+    expect(await creating).toBe(true);
+    expect(controller.statusMessage).toBe('');
+  });
+
+  it('applies only the newer of two slot lists', async () => {
+    const { controller, repository } = apiController();
+    const first = deferred<AvailableBookingSlot[]>();
+    const second = [new AvailableBookingSlot('2025-03-15T06:00:00Z', true, 2)];
+    vi.spyOn(repository, 'fetchAvailability').mockReturnValueOnce(first.promise).mockResolvedValueOnce(second);
+    const older = controller.fetchSlots(7, new Date(NOW), 5);
+    await controller.fetchSlots(7, new Date(NOW), 5);
+    first.resolve([]);
+    await older;
+    expect(controller.slots).toEqual(second);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -835,3 +912,55 @@ const SPA = {
   name: 'Main',
   phone: null,
 };
+
+describe('over the fake backend', () => {
+  const clock = new FakeClock(NOW);
+  let backend: FakeBackend;
+  let ops: OperationsModule;
+  let origin: string;
+
+  beforeAll(async () => {
+    ops = createOperationsModule({
+      userForToken: (token) => (token === 'tok-owner' ? { id: 1, role: 'owner', branchId: null } : null),
+      now: () => clock.nowMs(),
+    });
+    backend = new FakeBackend([ops]);
+    origin = await backend.start();
+  });
+  afterAll(() => backend.stop());
+  beforeEach(() => backend.reset());
+
+  const live = (): OperationsController => {
+    const client = new KeloMassageApiClient({ baseUrl: origin, clock });
+    client.token = 'tok-owner';
+    return new OperationsController(new ApiOperationsRepository(client, null, { clock }), {
+      clock,
+      clipboard: new FakeClipboard(),
+    });
+  };
+
+  it('refreshes, then accepts a booking', async () => {
+    const controller = live();
+    await controller.refresh();
+    expect(controller.loaded).toBe(true);
+    expect(controller.bookingsLoadError).toBe('');
+    await controller.acceptBooking('BK-1025');
+    expect(controller.statusMessage).toBe('Booking accepted.');
+    expect(controller.bookings.find((b) => b.reference === 'BK-1025')?.status).toBe('Confirmed');
+  });
+
+  it('sends a failed sale again under the same Idempotency-Key', async () => {
+    const controller = live();
+    await controller.refresh();
+    controller.setBranchIdInput('1');
+    const service = controller.services[0];
+    ops.failNext('POST', '/api/v1/pos/orders', fail(503, 'Service unavailable.'));
+    expect(await controller.createServiceSale(null, service)).toBe(false);
+    expect(await controller.createServiceSale(null, service)).toBe(true);
+    expect(controller.statusMessage).toBe('Payment saved. Receipt ready.');
+    const keys = backend.requestsTo('POST', '/api/v1/pos/orders').map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBeTruthy();
+    expect(keys[1]).toBe(keys[0]);
+  });
+});
