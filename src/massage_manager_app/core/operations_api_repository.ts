@@ -299,28 +299,28 @@ export class ApiOperationsRepository extends InMemoryOperationsRepository {
 
   // ---- Bookings ----
 
-  acceptBookingRemote(reference: string): Promise<BookingQueueItem> {
-    return this._bookingAction(bookingsPath(reference, 'status'), {
+  async acceptBookingRemote(reference: string): Promise<BookingQueueItem> {
+    return await this._bookingAction(bookingsPath(reference, 'status'), {
       status: 'Confirmed',
       reason: 'Accepted in Kelo Manager.',
     });
   }
 
-  markCompletedRemote(reference: string): Promise<BookingQueueItem> {
-    return this._bookingAction(bookingsPath(reference, 'status'), { status: 'Completed' });
+  async markCompletedRemote(reference: string): Promise<BookingQueueItem> {
+    return await this._bookingAction(bookingsPath(reference, 'status'), { status: 'Completed' });
   }
 
-  cancelBookingRemote(reference: string, reason: string): Promise<BookingQueueItem> {
-    return this._bookingAction(bookingsPath(reference, 'cancel'), { reason });
+  async cancelBookingRemote(reference: string, reason: string): Promise<BookingQueueItem> {
+    return await this._bookingAction(bookingsPath(reference, 'cancel'), { reason });
   }
 
-  assignTherapistRemote(reference: string, therapistId: number): Promise<BookingQueueItem> {
+  async assignTherapistRemote(reference: string, therapistId: number): Promise<BookingQueueItem> {
     const account = this._accountGeneration;
-    return this._foldBookingReply(this.assignTherapistApiCall(reference, therapistId), account);
+    return await this._foldBookingReply(this.assignTherapistApiCall(reference, therapistId), account);
   }
 
-  assignTherapistApiCall(reference: string, therapistId: number): Promise<JsonMap> {
-    return this._client.postJson(bookingsPath(reference, 'assign'), { therapist_id: therapistId });
+  async assignTherapistApiCall(reference: string, therapistId: number): Promise<JsonMap> {
+    return await this._client.postJson(bookingsPath(reference, 'assign'), { therapist_id: therapistId });
   }
 
   /**
@@ -374,9 +374,9 @@ export class ApiOperationsRepository extends InMemoryOperationsRepository {
     return BookingPage.fromApi(reply);
   }
 
-  private _bookingAction(path: string, body: JsonObject): Promise<BookingQueueItem> {
+  private async _bookingAction(path: string, body: JsonObject): Promise<BookingQueueItem> {
     const account = this._accountGeneration;
-    return this._foldBookingReply(this._client.postJson(path, body), account);
+    return await this._foldBookingReply(this._client.postJson(path, body), account);
   }
 
   private async _foldBookingReply(request: Promise<JsonMap>, account: number): Promise<BookingQueueItem> {
@@ -406,8 +406,8 @@ export class ApiOperationsRepository extends InMemoryOperationsRepository {
     return booking;
   }
 
-  createFrontdeskReservationApiCall(body: JsonObject, idempotencyKey: string): Promise<JsonMap> {
-    return this._client.postJson('/api/v1/bookings', body, { idempotencyKey });
+  async createFrontdeskReservationApiCall(body: JsonObject, idempotencyKey: string): Promise<JsonMap> {
+    return await this._client.postJson('/api/v1/bookings', body, { idempotencyKey });
   }
 
   private _reservationBody(request: FrontdeskReservationRequest): JsonObject {
@@ -463,7 +463,7 @@ export class ApiOperationsRepository extends InMemoryOperationsRepository {
     return total;
   }
 
-  fetchPricePreviewApiCall(
+  async fetchPricePreviewApiCall(
     branchId: number,
     durationMinutes: number,
     start: Instant,
@@ -474,7 +474,7 @@ export class ApiOperationsRepository extends InMemoryOperationsRepository {
       ['duration', idSegment(durationMinutes, 'durationMinutes')],
       ['hot_stone', 'none'],
     ]);
-    return this._client.getJson(
+    return await this._client.getJson(
       branchPath(branchId, `services/${idSegment(serviceId, 'serviceId')}/price-preview${query}`),
     );
   }
@@ -490,8 +490,8 @@ export class ApiOperationsRepository extends InMemoryOperationsRepository {
   }
 
   /** The raw settings reply of any branch; touches no cache. */
-  fetchPaymentSettingsApiCall(branchId: number): Promise<JsonMap> {
-    return this._client.getJson(branchPath(branchId, 'payment-settings'));
+  async fetchPaymentSettingsApiCall(branchId: number): Promise<JsonMap> {
+    return await this._client.getJson(branchPath(branchId, 'payment-settings'));
   }
 
   async updatePaymentSettingsRemote(
@@ -601,7 +601,7 @@ export class ApiOperationsRepository extends InMemoryOperationsRepository {
     return order;
   }
 
-  createServiceSaleApiCall(sale: ServiceSaleRequest): Promise<JsonMap> {
+  async createServiceSaleApiCall(sale: ServiceSaleRequest): Promise<JsonMap> {
     const service = sale.service;
     const body: JsonObject = {
       branch_id: sale.branchId,
@@ -617,7 +617,7 @@ export class ApiOperationsRepository extends InMemoryOperationsRepository {
     body.payment_method = sale.paymentMethod.toLowerCase();
     body.payment_purpose = 'service_sale';
     body.payment_reference = sale.paymentMethod === 'GCash' ? sale.gcashReference : null;
-    return this._client.postJson('/api/v1/pos/orders', body, { idempotencyKey: sale.idempotencyKey });
+    return await this._client.postJson('/api/v1/pos/orders', body, { idempotencyKey: sale.idempotencyKey });
   }
 
   /** Collects a booking's balance under the caller's key, folds the order into the cache and returns the reply. */
@@ -705,27 +705,32 @@ export class ApiOperationsRepository extends InMemoryOperationsRepository {
 
   // ---- Refunds and voids ----
 
-  refundOrderRemote(
+  async refundOrderRemote(
     amountCents: number,
     order: PosOrderRecord,
     reason: string,
     role: string,
   ): Promise<FinancialReversalRecord> {
-    return this._recordReversalRemote(amountCents, order, reason, role, 'refund');
+    return await this._recordReversalRemote(amountCents, order, reason, role, 'refund');
   }
 
-  voidOrderRemote(
+  async voidOrderRemote(
     amountCents: number,
     order: PosOrderRecord,
     reason: string,
     role: string,
   ): Promise<FinancialReversalRecord> {
-    return this._recordReversalRemote(amountCents, order, reason, role, 'void');
+    return await this._recordReversalRemote(amountCents, order, reason, role, 'void');
   }
 
-  recordReversalApiCall(order: PosOrderRecord, type: ReversalType, body: JsonObject, key: string): Promise<JsonMap> {
+  async recordReversalApiCall(
+    order: PosOrderRecord,
+    type: ReversalType,
+    body: JsonObject,
+    key: string,
+  ): Promise<JsonMap> {
     const path = `/api/v1/pos/orders/${pathSegment(order.orderNumber, 'orderNumber')}/${type}`;
-    return this._client.postJson(path, body, { idempotencyKey: key });
+    return await this._client.postJson(path, body, { idempotencyKey: key });
   }
 
   // A retry of the same refund or void sends the same key until it succeeds; any change makes a new key.
@@ -788,11 +793,11 @@ export class ApiOperationsRepository extends InMemoryOperationsRepository {
     return FinancialSummary.fromApi((await this.fetchFinancialSummaryApiCall(branchId, start, end)).data);
   }
 
-  fetchFinancialSummaryApiCall(branchId: number | null, start: Instant, end: Instant): Promise<JsonMap> {
+  async fetchFinancialSummaryApiCall(branchId: number | null, start: Instant, end: Instant): Promise<JsonMap> {
     const pairs: [string, string][] = [];
     if (branchId !== null) pairs.push(['branch_id', idSegment(branchId, 'branchId')]);
     pairs.push(['date_from', manilaTradingDate(start)], ['date_to', manilaTradingDate(end)]);
-    return this._client.getJson(`/api/v1/reports/financial-summary${queryString(pairs)}`);
+    return await this._client.getJson(`/api/v1/reports/financial-summary${queryString(pairs)}`);
   }
 
   // ---- Branch set-up ----
@@ -820,16 +825,16 @@ export class ApiOperationsRepository extends InMemoryOperationsRepository {
     return BranchBookingPolicy.fromApi(dataObject(await this.fetchBookingPolicyApiCall(branchId)));
   }
 
-  fetchBookingPolicyApiCall(branchId: number): Promise<JsonMap> {
-    return this._client.getJson(branchPath(branchId, 'booking-policy'));
+  async fetchBookingPolicyApiCall(branchId: number): Promise<JsonMap> {
+    return await this._client.getJson(branchPath(branchId, 'booking-policy'));
   }
 
   async saveBookingPolicyRemote(branchId: number, policy: BranchBookingPolicy): Promise<BranchBookingPolicy> {
     return BranchBookingPolicy.fromApi(dataObject(await this.saveBookingPolicyApiCall(branchId, policy)));
   }
 
-  saveBookingPolicyApiCall(branchId: number, policy: BranchBookingPolicy): Promise<JsonMap> {
-    return this._client.patchJson(branchPath(branchId, 'booking-policy'), policy.toApi());
+  async saveBookingPolicyApiCall(branchId: number, policy: BranchBookingPolicy): Promise<JsonMap> {
+    return await this._client.patchJson(branchPath(branchId, 'booking-policy'), policy.toApi());
   }
 
   async fetchRateBandsRemote(branchId: number): Promise<RateBand[]> {
