@@ -1,0 +1,90 @@
+import { QvStatus } from '../../app_core/components/chips/qv_status_pill';
+
+/** What the booking card reads to decide its buttons. */
+export interface CardBooking {
+  readonly status: string;
+  readonly paymentStatus: string;
+  readonly balanceDueCents: number;
+  readonly canCancel: boolean | null;
+  readonly canCollectBalance: boolean | null;
+}
+
+/** The tone of a status pill for a booking or counter-order status; the first matching rule wins. */
+export function qvOpsStatus(status: string): QvStatus {
+  const s = status.toLowerCase();
+  if (s === 'no show' || s.includes('void') || s.includes('cancel')) return QvStatus.cancel;
+  if (s.includes('refund') || s.includes('reject') || s.includes('fail')) return QvStatus.reject;
+  if (s.includes('complet') || s.includes('paid') || s.includes('done')) return QvStatus.complete;
+  if (s.includes('pending') || s.includes('verification')) return QvStatus.pending;
+  if (s.includes('reserved') || s.includes('assigned')) return QvStatus.active;
+  if (['confirmed', 'checked in', 'in service', 'traveling', 'arrived'].includes(s)) return QvStatus.active;
+  if (s.includes('active') || s.includes('progress')) return QvStatus.active;
+  return QvStatus.pending;
+}
+
+const SHORT_LABELS: Readonly<Record<string, string>> = {
+  Active: 'In Service',
+  'Checked In': 'Checked in',
+  'Pending Deposit': 'Needs deposit',
+  'Deposit Pending Verification': 'Check deposit',
+  'For Acceptance': 'Needs approval',
+  'Pending Assignment': 'Needs therapist',
+};
+
+/** The short label of a booking status; any other status is shown as sent. */
+export function displayStatus(status: string): string {
+  return SHORT_LABELS[status] ?? status;
+}
+
+/** Which main button a status gives the card. */
+export type PrimaryActionKind = 'accept' | 'verifyDeposit' | 'assign' | 'complete' | 'completed';
+
+/** The card's main button by exact status; null for no button at all. */
+export function primaryActionKind(status: string): PrimaryActionKind | null {
+  switch (status) {
+    case 'For Acceptance':
+      return 'accept';
+    case 'Deposit Pending Verification':
+      return 'verifyDeposit';
+    case 'Confirmed':
+    case 'Pending Assignment':
+      return 'assign';
+    case 'In Service':
+    case 'Active':
+      return 'complete';
+    case 'Completed':
+      return 'completed';
+    default:
+      return null;
+  }
+}
+
+/** The label of each main button. */
+export const PRIMARY_ACTION_LABELS: Readonly<Record<PrimaryActionKind, string>> = {
+  accept: 'Accept booking',
+  verifyDeposit: 'Verify deposit',
+  assign: 'Assign therapist',
+  complete: 'Complete',
+  completed: 'Completed',
+};
+
+const CLOSED_STATUSES = ['Completed', 'Cancelled', 'No Show'];
+
+/** The backend's flag when sent; otherwise anything not in service or closed may be cancelled. */
+export function isCancellable(booking: CardBooking): boolean {
+  if (booking.canCancel !== null) return booking.canCancel;
+  return !['In Service', 'Active', ...CLOSED_STATUSES].includes(booking.status);
+}
+
+/** A positive balance on an open booking, as the backend allows; without its flag, not while a deposit waits. */
+export function canCollectBalance(booking: CardBooking): boolean {
+  if (booking.balanceDueCents <= 0) return false;
+  if (CLOSED_STATUSES.includes(booking.status)) return false;
+  if (booking.canCollectBalance !== null) return booking.canCollectBalance;
+  return booking.paymentStatus !== 'Deposit Pending Verification';
+}
+
+/** "BK-000123" as "#123"; other references unchanged. */
+export function shortReference(reference: string): string {
+  return reference.replace(/^BK-0*(?=\d)/, '#');
+}
