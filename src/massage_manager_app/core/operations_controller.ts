@@ -8,7 +8,7 @@ import {
 } from '../../app_core/core/errors';
 import { formatPesoCents } from '../../app_core/core/formatting';
 import { isJsonObject } from '../../app_core/core/json_read';
-import { KeloMassageApiException } from '../../app_core/core/kelo_massage_api_client';
+import { KeloMassageApiException, newIdempotencyKey } from '../../app_core/core/kelo_massage_api_client';
 import { ChangeNotifier, ValueNotifier } from '../../app_core/platform/change_notifier';
 import { webClipboard, type Clipboard } from '../../app_core/platform/clipboard';
 import { systemClock, type Clock } from '../../app_core/platform/clock';
@@ -229,9 +229,10 @@ export class OperationsController extends ChangeNotifier {
   customerNameInput = '';
   private _selectedOrderId: string | null = null;
   private _reversalReason = '';
-  private readonly _reservationKey = new RetriableIdempotencyKey();
-  private readonly _saleKey = new RetriableIdempotencyKey();
-  private readonly _balanceKey = new RetriableIdempotencyKey();
+  // Keys are made lazily, so the injected clock is set by the time one is needed.
+  private readonly _reservationKey = new RetriableIdempotencyKey(() => newIdempotencyKey(this._clock));
+  private readonly _saleKey = new RetriableIdempotencyKey(() => newIdempotencyKey(this._clock));
+  private readonly _balanceKey = new RetriableIdempotencyKey(() => newIdempotencyKey(this._clock));
   private _bookingsLoadError = '';
   private _financialSummary: FinancialSummary | null = null;
   private _financialSummaryLoading = false;
