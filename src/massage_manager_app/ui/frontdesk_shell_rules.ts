@@ -1,0 +1,112 @@
+import { isBookingNotification } from '../../app_core/core/push_notification_service';
+import type { PushMessageData } from '../../app_core/platform/push_platform';
+import { branchIdFromSetting } from '../core/operations_repository_factory';
+
+/** The tab indexes of the shell, in navigation order. */
+export const FrontdeskTab = { home: 0, bookings: 1, sales: 2, payments: 3, reports: 4 } as const;
+export type FrontdeskTab = (typeof FrontdeskTab)[keyof typeof FrontdeskTab];
+
+/** Navigation label and app-bar title of each tab; Home's title is the greeting. */
+export const FRONTDESK_TABS: readonly { readonly label: string; readonly title: string }[] = [
+  { label: 'Home', title: 'Dashboard' },
+  { label: 'Bookings', title: 'Bookings' },
+  { label: 'Sales', title: 'Front desk sales' },
+  { label: 'Payments', title: 'Payments' },
+  { label: 'Reports', title: 'Reports' },
+];
+
+/** What the shell reads of the sign-in session; `QvAuthSession` fits it. */
+export interface ShellSessionView {
+  readonly isAuthenticated: boolean;
+  readonly mustChangePassword: boolean;
+  readonly role: string | null;
+  readonly branchId: number | null;
+  readonly email: string | null;
+  readonly name: string | null;
+}
+
+/** The roles that the operations controller takes from the session. */
+const CONTROLLER_ROLES: ReadonlySet<string> = new Set(['owner', 'frontdesk', 'manager']);
+
+export const isControllerRole = (role: string | null): role is string => role !== null && CONTROLLER_ROLES.has(role);
+
+/** The trimmed text read as a whole number, or null. */
+export const wholeNumberOf = (text: string): number | null => branchIdFromSetting(text);
+
+/** The greeting of the device's local hour: morning 05–11, afternoon 12–17, evening otherwise. */
+export function greetingAt(localTime: Date): { readonly text: string; readonly emoji: string } {
+  const hour = localTime.getHours();
+  if (hour >= 5 && hour <= 11) return { text: 'Good Morning', emoji: '🌅' };
+  if (hour >= 12 && hour <= 17) return { text: 'Good Afternoon', emoji: '☀️' };
+  return { text: 'Good Evening', emoji: '🌙' };
+}
+
+/** The part of a name before its first space, after trimming; empty for no name. */
+export const firstNamePiece = (name: string | null): string => (name ?? '').trim().split(' ')[0] ?? '';
+
+/** The Home tab's title: "Good Morning, Ana 🌅", or "Dashboard" without a usable name. */
+export function homeTitle(name: string | null, localTime: Date): string {
+  const first = firstNamePiece(name);
+  if (first === '') return 'Dashboard';
+  const { text, emoji } = greetingAt(localTime);
+  return `${text}, ${first} ${emoji}`;
+}
+
+/** The app-bar title of a tab. */
+export const tabTitle = (tab: number, name: string | null, localTime: Date): string =>
+  tab === FrontdeskTab.home ? homeTitle(name, localTime) : (FRONTDESK_TABS[tab]?.title ?? '');
+
+/** The session's role when there is a session and it has one, else the controller's own. */
+export const effectiveRoleOf = (session: Pick<ShellSessionView, 'role'> | null, controllerRole: string): string =>
+  session?.role ?? controllerRole;
+
+/**
+ * The branch to put into the controller for a signed-in manager or front-desk user, or null: owners are
+ * never seeded, and a branch input that already reads as the session's branch is left alone.
+ */
+export function branchToSeed(session: ShellSessionView | null, branchIdInput: string): number | null {
+  if (session === null || !session.isAuthenticated || session.branchId === null) return null;
+  if (session.role !== 'manager' && session.role !== 'frontdesk') return null;
+  if (wholeNumberOf(branchIdInput) === session.branchId) return null;
+  return session.branchId;
+}
+
+/** Whether a push message (or its tap) may act: the shell is shown and a fully signed-in user gets a booking update. */
+export function acceptsBookingMessage(
+  shown: boolean,
+  session: ShellSessionView | null,
+  data: PushMessageData,
+): boolean {
+  return (
+    shown && session !== null && session.isAuthenticated && !session.mustChangePassword && isBookingNotification(data)
+  );
+}
+
+/** A notice raised for one account acts only while that same account is still fully signed in. */
+export const noticeStillWanted = (session: ShellSessionView, rememberedEmail: string | null): boolean =>
+  session.isAuthenticated && !session.mustChangePassword && session.email === rememberedEmail;
+
+/** The messages a banner shows, as the controller holds them. */
+export interface BannerMessages {
+  readonly errorMessage: string;
+  readonly statusMessage: string;
+  readonly bookingsLoadError: string;
+}
+
+/** What the message banner shows: the load-error strip, then one message, an error winning over a status. */
+export interface BannerContent {
+  readonly loadError: string;
+  readonly message: string;
+  readonly kind: 'error' | 'status' | null;
+}
+
+export function bannerContent(messages: BannerMessages, showLoadError: boolean): BannerContent {
+  const loadError = showLoadError ? messages.bookingsLoadError : '';
+  if (messages.errorMessage !== '') return { loadError, message: messages.errorMessage, kind: 'error' };
+  if (messages.statusMessage !== '') return { loadError, message: messages.statusMessage, kind: 'status' };
+  return { loadError, message: '', kind: null };
+}
+
+/** The account menu button's tooltip for the effective role. */
+export const accountMenuTooltip = (role: string): string =>
+  role === 'frontdesk' ? 'Front desk' : role === 'owner' ? 'Spa owner' : 'Spa manager';

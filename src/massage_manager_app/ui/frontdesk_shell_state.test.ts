@@ -1,0 +1,253 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFakeBackend, type KeloFakeBackend } from '../../../e2e/fake_backend';
+import { FAKE_PASSWORD } from '../../../e2e/fake_backend/auth_module';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../app_core/core/auth_session';
+import type { BookingNoticeSnackBar } from '../../app_core/core/push_notification_service';
+import { KeloMassageApiClient } from '../../app_core/core/kelo_massage_api_client';
+import { FakePushPlatform } from '../../app_core/platform/push_platform';
+import { memorySecureStore, type MemorySecureStore } from '../../app_core/platform/secure_store';
+import { FrontdeskShellLifetime, FrontdeskShellState } from './frontdesk_shell_state';
+
+const running: KeloFakeBackend[] = [];
+const shells: FrontdeskShellState[] = [];
+
+afterEach(async () => {
+  for (const shell of shells.splice(0)) shell.dispose();
+  await Promise.all(running.splice(0).map((b) => b.stop()));
+});
+
+interface Rig {
+  readonly shell: FrontdeskShellState;
+  readonly backend: KeloFakeBackend;
+  readonly platform: FakePushPlatform;
+  readonly store: MemorySecureStore;
+  readonly notices: BookingNoticeSnackBar[];
+  /** Runs the callbacks queued for after the next frame. */
+  readonly frame: () => void;
+}
+
+const rig = async (): Promise<Rig> => {
+  const backend = createFakeBackend();
+  running.push(backend);
+  const origin = await backend.start();
+  const store = memorySecureStore();
+  const platform = new FakePushPlatform();
+  const queued: (() => void)[] = [];
+  const shell = new FrontdeskShellState({
+    apiClient: new KeloMassageApiClient({ baseUrl: origin }),
+    store,
+    pushPlatform: platform,
+    defaultBranchId: null,
+    afterNextFrame: (callback) => queued.push(callback),
+  });
+  shells.push(shell);
+  const notices: BookingNoticeSnackBar[] = [];
+  shell.start((notice) => notices.push(notice));
+  await vi.waitFor(() => expect(shell.session?.busy).toBe(false));
+  return { shell, backend, platform, store, notices, frame: () => queued.splice(0).forEach((c) => c()) };
+};
+
+const signIn = async (r: Rig, email: string): Promise<void> => {
+  expect(await r.shell.session!.login('Kelo Manager', email, FAKE_PASSWORD)).toBe(true);
+  await r.shell._handleLoggedIn();
+};
+
+describe('after a sign-in', () => {
+  it('resets, seeds, waits for the refresh, then renews the push registration', async () => {
+    const r = await rig();
+    const { shell } = r;
+    const order: string[] = [];
+    vi.spyOn(shell.controller, 'reset').mockImplementation(() => void order.push('operations.reset'));
+    vi.spyOn(shell.staffController, 'reset').mockImplementation(() => void order.push('staff.reset'));
+    vi.spyOn(shell.salesSheetController, 'reset').mockImplementation(() => void order.push('sheet.reset'));
+    vi.spyOn(shell.controller, 'seedBranchIdInput').mockImplementation((t) => void order.push(`seed ${t}`));
+    vi.spyOn(shell.controller, 'loadPaymentSettingsForBranch').mockImplementation((id) => {
+      order.push(`payment settings ${id}`);
+      return Promise.resolve();
+    });
+    vi.spyOn(shell.controller, 'refresh').mockImplementation(async () => {
+      order.push('refresh started');
+      await Promise.resolve();
+      order.push('refresh finished');
+    });
+    vi.spyOn(shell.push!, 'syncRegistration').mockImplementation(() => {
+      order.push('push');
+      return Promise.resolve();
+    });
+    expect(await shell.session!.login('Kelo Manager', 'frontdesk@kelo.test', FAKE_PASSWORD)).toBe(true);
+    order.length = 0;
+    await shell._handleLoggedIn();
+    expect(order).toEqual([
+      'operations.reset',
+      'staff.reset',
+      'sheet.reset',
+      'seed 1',
+      'payment settings 1',
+      'refresh started',
+      'refresh finished',
+      'push',
+    ]);
+  });
+
+  it('starts no push registration when the shell went during the refresh', async () => {
+    const r = await rig();
+    expect(await r.shell.session!.login('Kelo Manager', 'frontdesk@kelo.test', FAKE_PASSWORD)).toBe(true);
+    const sync = vi.spyOn(r.shell.push!, 'syncRegistration');
+    vi.spyOn(r.shell.controller, 'refresh').mockImplementation(async () => {
+      await Promise.resolve();
+      r.shell.dispose();
+    });
+    await r.shell._handleLoggedIn();
+    expect(sync).not.toHaveBeenCalled();
+  });
+
+  it('gives the controllers the role, and registers the device token', async () => {
+    const r = await rig();
+    await signIn(r, 'manager@kelo.test');
+    expect(r.shell.controller.role).toBe('manager');
+    expect(r.shell.staffController.role).toBe('manager');
+    expect(r.shell.controller.branchIdInput).toBe('1');
+    await vi.waitFor(() => expect(r.backend.push.tokens.has('token-1')).toBe(true));
+  });
+
+  it('leaves an owner without a branch', async () => {
+    const r = await rig();
+    await signIn(r, 'owner@kelo.test');
+    expect([r.shell.effectiveRole, r.shell.controller.branchIdInput]).toEqual(['owner', '']);
+  });
+});
+
+describe('restoring a saved sign-in', () => {
+  it('refreshes and wires push only where permission was given before', async () => {
+    const backend = createFakeBackend();
+    running.push(backend);
+    const origin = await backend.start();
+    const pair = backend.auth.issueTokens('frontdesk@kelo.test');
+    const store = memorySecureStore({ [ACCESS_TOKEN_KEY]: pair.token, [REFRESH_TOKEN_KEY]: pair.refreshToken });
+    const platform = new FakePushPlatform();
+    platform.status = 'authorized';
+    const shell = new FrontdeskShellState({
+      apiClient: new KeloMassageApiClient({ baseUrl: origin }),
+      store,
+      pushPlatform: platform,
+      defaultBranchId: null,
+    });
+    shells.push(shell);
+    shell.start();
+    await vi.waitFor(() => expect(shell.controller.hasLoaded).toBe(true));
+    expect(shell.session!.isAuthenticated).toBe(true);
+    await vi.waitFor(() => expect(backend.push.tokens.has('token-1')).toBe(true));
+    expect(platform.count('requestPermission')).toBe(0);
+  });
+});
+
+describe('booking push messages', () => {
+  const booking = { type: 'booking_confirmed' };
+
+  it('refresh in the foreground and show a notice whose View opens Bookings', async () => {
+    const r = await rig();
+    await signIn(r, 'frontdesk@kelo.test');
+    const refresh = vi.spyOn(r.shell.controller, 'refresh');
+    r.platform.onMessage.emit({ data: booking });
+    expect(refresh).toHaveBeenCalledTimes(1);
+    r.frame();
+    expect(r.notices.map((n) => [n.message, n.action.label])).toEqual([['You have a booking update.', 'View']]);
+    r.shell.controller.errorMessage = 'Old failure.';
+    r.notices[0].action.onPressed();
+    expect([r.shell.tabIndex, r.shell.controller.errorMessage, refresh.mock.calls.length]).toEqual([1, '', 2]);
+  });
+
+  it('a notice raised before an account switch does nothing', async () => {
+    const r = await rig();
+    await signIn(r, 'frontdesk@kelo.test');
+    r.platform.onMessage.emit({ data: booking });
+    r.frame();
+    await r.shell.session!.logout();
+    await signIn(r, 'manager@kelo.test');
+    const refresh = vi.spyOn(r.shell.controller, 'refresh');
+    r.notices[0].action.onPressed();
+    expect([r.shell.tabIndex, refresh.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('are ignored while a password change is pending, and act after the next sign-in', async () => {
+    const r = await rig();
+    await signIn(r, 'newhire@kelo.test');
+    expect(r.shell.session!.mustChangePassword).toBe(true);
+    const refresh = vi.spyOn(r.shell.controller, 'refresh');
+    r.platform.onMessage.emit({ data: booking });
+    r.platform.onMessageOpenedApp.emit({ data: booking });
+    r.frame();
+    expect([refresh.mock.calls.length, r.notices.length, r.shell.tabIndex]).toEqual([0, 0, 0]);
+    await r.shell.session!.logout();
+    await signIn(r, 'frontdesk@kelo.test');
+    refresh.mockClear();
+    r.platform.onMessage.emit({ data: booking });
+    r.frame();
+    expect([refresh.mock.calls.length, r.notices.length]).toEqual([1, 1]);
+  });
+
+  it('a tapped notification on Payments clears the error, opens Bookings and refreshes', async () => {
+    const r = await rig();
+    await signIn(r, 'frontdesk@kelo.test');
+    // Taps are wired once the device token is registered.
+    await vi.waitFor(() => expect(r.backend.push.tokens.size).toBe(1));
+    r.shell.jumpTo(3);
+    r.shell.controller.errorMessage = 'Could not load.';
+    const refresh = vi.spyOn(r.shell.controller, 'refresh');
+    r.platform.onMessageOpenedApp.emit({ data: booking });
+    expect([r.shell.tabIndex, r.shell.controller.errorMessage, refresh.mock.calls.length]).toEqual([1, '', 1]);
+  });
+});
+
+describe('tabs', () => {
+  it('the navigation bar clears the error; a jump keeps it', () => {
+    const shell = new FrontdeskShellState({ apiClient: null, store: memorySecureStore(), defaultBranchId: null });
+    shells.push(shell);
+    shell.start();
+    shell.controller.errorMessage = 'Failed.';
+    shell.jumpTo(2);
+    expect(shell.controller.errorMessage).toBe('Failed.');
+    shell.selectTab(4);
+    expect([shell.tabIndex, shell.controller.errorMessage]).toEqual([4, '']);
+  });
+});
+
+describe('sample-data build', () => {
+  it('has no session or push service and acts as an owner', () => {
+    const shell = new FrontdeskShellState({ apiClient: null, store: memorySecureStore(), defaultBranchId: 12 });
+    shells.push(shell);
+    shell.start();
+    expect([shell.session, shell.push, shell.effectiveRole, shell.canManageStaff]).toEqual([null, null, 'owner', true]);
+    expect(shell.controller.branchIdInput).toBe('12');
+  });
+});
+
+describe('lifetime', () => {
+  it('releases everything, and a failing push release raises nothing', async () => {
+    const r = await rig();
+    vi.spyOn(r.shell.push!, 'dispose').mockRejectedValue(new Error('gone'));
+    const { session, controller, staffController, salesSheetController } = r.shell;
+    r.shell.dispose();
+    expect([
+      session!.isDisposed,
+      controller.isDisposed,
+      staffController.isDisposed,
+      salesSheetController.isDisposed,
+    ]).toEqual([true, true, true, true]);
+    await Promise.resolve();
+  });
+
+  it('a page shown again after being dropped gets a fresh state', () => {
+    const lifetime = new FrontdeskShellLifetime(
+      () => new FrontdeskShellState({ apiClient: null, store: memorySecureStore(), defaultBranchId: null }),
+    );
+    const first = lifetime.state;
+    lifetime.attach(null);
+    lifetime.detach();
+    lifetime.attach(null);
+    expect(first.isDisposed).toBe(true);
+    expect(lifetime.state).not.toBe(first);
+    expect(lifetime.state.isShown).toBe(true);
+    lifetime.detach();
+  });
+});
