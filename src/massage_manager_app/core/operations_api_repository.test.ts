@@ -140,6 +140,11 @@ describe('open-booking read', () => {
 });
 
 describe('refresh', () => {
+  it('needs a live bearer token', async () => {
+    const client = new KeloMassageApiClient({ baseUrl: origin, clock });
+    await expect(new ApiOperationsRepository(client, null).refresh()).rejects.toMatchObject({ statusCode: 401 });
+  });
+
   it('with a default branch reads its services and payment settings', async () => {
     const repository = newRepository(1);
     await repository.refresh();
@@ -401,6 +406,15 @@ describe('front-desk reservation', () => {
     // The same key and body replay the first answer.
     const again = await repository.createFrontdeskReservationRemote(request({ scheduledAt: null }));
     expect(again.reference).toBe(booking.reference);
+    expect(ops.bookings.size).toBe(5);
+  });
+
+  it('is refused when the same key comes with another body', async () => {
+    const repository = newRepository();
+    await repository.createFrontdeskReservationRemote(request());
+    await expect(repository.createFrontdeskReservationRemote(request({ notes: 'Changed' }))).rejects.toMatchObject({
+      statusCode: 422,
+    });
     expect(ops.bookings.size).toBe(5);
   });
 });
