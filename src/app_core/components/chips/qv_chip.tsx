@@ -1,0 +1,104 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { useState, type ReactNode } from 'react';
+import { useReducedMotion } from '../../platform/motion';
+import { useTextScale } from '../../platform/text_scale';
+import { QvTokens } from '../../theme/qv_tokens';
+import { useQvTokens } from '../../theme/qv_tokens_context';
+import { QvFonts, qvFontSize } from '../../theme/qv_typography';
+import { qvIconThin, type QvIcon } from '../qv_icons';
+
+const easeInOutCubic = 'cubic-bezier(0.645, 0.045, 0.355, 1)';
+
+/** The painted height of a chip: 32, or more when the scaled 13-point label needs it. */
+export function qvChipPaintedHeightFor(textScale: number): number {
+  return Math.max(32, 13 * textScale + 12);
+}
+
+/** A selectable chip (filters, choices). */
+export function QvChip({
+  label,
+  selected,
+  onTap,
+  icon: Icon,
+  wrap = false,
+}: {
+  label: string;
+  selected: boolean;
+  onTap?: (() => void) | null;
+  icon?: QvIcon;
+  wrap?: boolean;
+}): ReactNode {
+  const tokens = useQvTokens();
+  const textScale = useTextScale();
+  const reducedMotion = useReducedMotion();
+  const [pressed, setPressed] = useState(false);
+  const foreground = selected ? QvTokens.foregroundOn(tokens.brand) : tokens.textSecondary;
+  const height = qvChipPaintedHeightFor(textScale);
+  const labelStyle = {
+    fontFamily: QvFonts.sans,
+    fontSize: qvFontSize(13),
+    lineHeight: 1,
+    gridArea: '1 / 1',
+  } as const;
+  return (
+    <ButtonBase
+      disabled={!onTap}
+      aria-pressed={selected}
+      onClick={() => onTap?.()}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      data-selected={selected || undefined}
+      sx={{
+        padding: '8px 0',
+        maxWidth: '100%',
+        minWidth: 0,
+        borderRadius: wrap ? '16px' : '999px',
+        '&.Mui-focusVisible > span': { outline: `2px solid ${tokens.brand}`, outlineOffset: 2 },
+      }}
+    >
+      <span
+        style={{
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 6,
+          maxWidth: '100%',
+          minWidth: 0,
+          height: wrap ? undefined : height,
+          minHeight: wrap ? height : undefined,
+          padding: wrap ? '6px 12px' : '0 12px',
+          borderRadius: wrap ? 16 : 999,
+          backgroundColor: selected ? tokens.brand : tokens.surfaceAlt,
+          border: selected ? '1px solid transparent' : `1px solid ${tokens.border}`,
+          color: foreground,
+          transform: `scale(${pressed && onTap && !reducedMotion ? 0.97 : 1})`,
+          transition: `background-color 160ms ${easeInOutCubic}, border-color 160ms ${easeInOutCubic}, transform 96ms ${easeInOutCubic}`,
+        }}
+      >
+        {Icon && <Icon aria-hidden size={14} weight={qvIconThin} color={foreground} style={{ flexShrink: 0 }} />}
+        {/* Both weights share one grid cell, so the chip keeps its size when the selection changes. */}
+        <span style={{ display: 'grid', minWidth: 0, textAlign: 'left' }}>
+          {[800, 700].map((weight) => (
+            <span
+              key={weight}
+              aria-hidden={(weight === 800) !== selected || undefined}
+              style={{
+                ...labelStyle,
+                fontWeight: weight,
+                visibility: (weight === 800) === selected ? 'visible' : 'hidden',
+                whiteSpace: wrap ? 'normal' : 'nowrap',
+                overflow: wrap ? undefined : 'hidden',
+                textOverflow: wrap ? undefined : 'ellipsis',
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {label}
+            </span>
+          ))}
+        </span>
+      </span>
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,135 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import type { ReactNode } from 'react';
+import { useScreenSize } from '../../platform/platform_provider_context';
+import { useTextScale } from '../../platform/text_scale';
+import { withOpacity } from '../../theme/qv_color';
+import { QvTokens } from '../../theme/qv_tokens';
+import { useQvTokens } from '../../theme/qv_tokens_context';
+import { QvFonts } from '../../theme/qv_typography';
+import { qvIconFilled, qvIconThin, type QvIcon } from '../qv_icons';
+import { measureTextWidth } from '../text_measure';
+
+/** One tab of the bottom navigation: the thin glyph, its filled twin for the selected state, and the label. */
+export interface QvBottomNavItem {
+  readonly icon: QvIcon;
+  readonly selectedIcon: QvIcon;
+  readonly label: string;
+}
+
+const easeInOutCubic = 'cubic-bezier(0.645, 0.045, 0.355, 1)';
+
+/** Label size: follows the text scale until the widest label would outgrow a fifth of the screen. */
+export function qvBottomNavLabelSize(labels: readonly string[], screenWidth: number, textScale: number): number {
+  const l0 = 12 * textScale;
+  const widest = Math.max(1, ...labels.map((l) => measureTextWidth(l, `600 ${l0}px ${QvFonts.sans}`, l0)));
+  return l0 * Math.min(1, (screenWidth / 5 - 8) / widest);
+}
+
+/** The five-tab bar at the bottom of the front desk. */
+export function QvBottomNav({
+  items,
+  currentIndex,
+  onTap,
+}: {
+  items: readonly QvBottomNavItem[];
+  currentIndex: number;
+  onTap: (index: number) => void;
+}): ReactNode {
+  const tokens = useQvTokens();
+  const textScale = useTextScale();
+  const { width } = useScreenSize();
+  const labelSize = qvBottomNavLabelSize(
+    items.map((i) => i.label),
+    width,
+    textScale,
+  );
+  return (
+    <nav
+      role="tablist"
+      aria-orientation="horizontal"
+      style={{
+        boxSizing: 'content-box',
+        display: 'flex',
+        height: Math.max(64, labelSize + 52),
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        backgroundColor: tokens.surface,
+        borderTop: `1px solid ${tokens.border}`,
+        flexShrink: 0,
+      }}
+    >
+      {items.map((item, index) => {
+        const selected = index === currentIndex;
+        const Glyph = selected ? item.selectedIcon : item.icon;
+        return (
+          <ButtonBase
+            key={item.label}
+            role="tab"
+            aria-selected={selected}
+            onClick={() => onTap(index)}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'center',
+              '&:hover': { backgroundColor: withOpacity(tokens.brandSoft, 0.3) },
+              '& .MuiTouchRipple-root': { color: withOpacity(tokens.brandSoft, 0.4) },
+              '&.Mui-focusVisible': { outline: `2px solid ${tokens.brand}`, outlineOffset: -2 },
+            }}
+          >
+            <span
+              aria-hidden
+              style={{
+                height: 2,
+                width: selected ? 24 : 0,
+                borderRadius: 999,
+                backgroundColor: selected ? QvTokens.sage : 'transparent',
+                transition: `width 160ms ${easeInOutCubic}`,
+              }}
+            />
+            <span
+              aria-hidden
+              style={{
+                marginTop: 6,
+                width: 40,
+                height: 32,
+                borderRadius: 999,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                backgroundColor: selected ? tokens.brandSoft : 'transparent',
+                transition: `background-color 160ms ${easeInOutCubic}`,
+              }}
+            >
+              <Glyph
+                size={22}
+                weight={selected ? qvIconFilled : qvIconThin}
+                color={selected ? tokens.brand : tokens.textMuted}
+              />
+            </span>
+            <span
+              style={{
+                marginTop: 3,
+                boxSizing: 'border-box',
+                maxWidth: '100%',
+                padding: '0 4px',
+                fontFamily: QvFonts.sans,
+                fontSize: `${labelSize}px`,
+                fontWeight: 600,
+                lineHeight: 1,
+                letterSpacing: 0,
+                wordSpacing: 0,
+                color: selected ? tokens.brand : tokens.textMuted,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textAlign: 'center',
+              }}
+            >
+              {item.label}
+            </span>
+          </ButtonBase>
+        );
+      })}
+    </nav>
+  );
+}
