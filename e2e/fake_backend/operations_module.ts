@@ -595,7 +595,8 @@ export const createOperationsModule = (options: OperationsModuleOptions): Operat
       .sort((a, b) => a.scheduledAt.localeCompare(b.scheduledAt) || a.id - b.id);
     const perPage = Math.min(Math.max(Number(q.get('per_page') ?? '25') || 25, 1), 100);
     const cursor = q.get('cursor');
-    let offset = 0;
+    // Cursor paging, or numbered pages for callers that ask by "page".
+    let offset = (Math.max(Number(q.get('page') ?? '1') || 1, 1) - 1) * perPage;
     if (cursor !== null) {
       const decoded = /^o(\d+)$/.exec(Buffer.from(cursor, 'base64url').toString('utf8'));
       if (!decoded) return invalid('cursor', 'The cursor is invalid.');
