@@ -53,3 +53,11 @@ export function renderAuth(ui: ReactNode): RenderResult {
     </QvThemeScope>,
   );
 }
+
+/** The top page's layer, for queries on it alone; covered pages stay in the document, inert. */
+export function topPage(): HTMLElement {
+  const pages = document.querySelectorAll<HTMLElement>('[data-page-layer]');
+  const top = pages[pages.length - 1];
+  if (!top) throw new Error('No page is shown');
+  return top;
+}
