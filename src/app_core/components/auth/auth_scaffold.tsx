@@ -2,9 +2,9 @@ import { ArrowLeftIcon } from '@phosphor-icons/react/dist/csr/ArrowLeft';
 import type { ReactNode } from 'react';
 import { useLeaveGuard, usePageRoute } from '../../platform/navigation';
 import { useQvText, useQvTokens } from '../../theme/qv_tokens_context';
-import { QvFonts, qvFontSize } from '../../theme/qv_typography';
+import { qvFontSize } from '../../theme/qv_typography';
 import { QvIconButton } from '../buttons/qv_icon_button';
-import { SAFE_AREA_TOP } from '../build_flavor_banner';
+import { QvAdaptiveAppBar } from '../navigation/qv_app_bar';
 import { qvIconThin, type QvIcon } from '../qv_icons';
 
 export interface AuthScaffoldProps {
@@ -39,7 +39,7 @@ export function AuthScaffold({
   const leading =
     page.canPop && !mayLeave ? (
       <QvIconButton icon={ArrowLeftIcon} semanticLabel="Back" color={tokens.textMuted} />
-    ) : null;
+    ) : undefined;
 
   return (
     <div
@@ -51,30 +51,7 @@ export function AuthScaffold({
         backgroundColor: tokens.background,
       }}
     >
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          minHeight: 56,
-          paddingTop: SAFE_AREA_TOP,
-          paddingRight: 16,
-          paddingLeft: leading || page.canPop ? 6 : 16,
-          gap: 6,
-          backgroundColor: tokens.brand,
-          color: '#FFFFFF',
-        }}
-      >
-        {leading ??
-          (page.canPop && (
-            <QvIconButton
-              icon={ArrowLeftIcon}
-              semanticLabel="Back"
-              tooltip="Go back"
-              onPressed={() => void page.maybePop()}
-            />
-          ))}
-        <h1 style={{ margin: 0, fontFamily: QvFonts.sans, fontSize: qvFontSize(17), fontWeight: 700 }}>{title}</h1>
-      </header>
+      <QvAdaptiveAppBar title={title} leading={leading} />
       <div
         data-auth-scroll=""
         style={{

@@ -132,7 +132,7 @@ describe('legal pages', () => {
 
   it.each([
     ['the launcher could not open it', legalPages, false],
-    ['the build has no site address', (() => null), true],
+    ['the build has no site address', () => null, true],
   ])('shows the snack bar when %s', async (_case, legal, launches) => {
     const r = await authRig();
     const launcher = new FakeUrlLauncher();
