@@ -63,7 +63,11 @@ const matchPath = (pattern: string, path: string): Record<string, string> | null
     const g = got[i];
     if (w.startsWith(':')) {
       if (g === '') return null;
-      params[w.slice(1)] = decodeURIComponent(g);
+      try {
+        params[w.slice(1)] = decodeURIComponent(g);
+      } catch {
+        return null;
+      }
     } else if (w !== g) return null;
   }
   return params;
