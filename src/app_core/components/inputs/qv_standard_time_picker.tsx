@@ -1,0 +1,28 @@
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
+import type { ReactNode } from 'react';
+import type { QvTimeOfDay } from './qv_time_picker';
+
+/** The standard clock-face time picker with Cancel and OK; loaded only when a wide screen asks for it. */
+export default function QvStandardTimePicker({
+  initial,
+  close,
+}: {
+  initial: QvTimeOfDay;
+  close: (time?: QvTimeOfDay) => void;
+}): ReactNode {
+  // A plain local date only carries the hour and minute here.
+  const start = new Date(2000, 0, 1, initial.hour, initial.minute);
+  return (
+    <LocalizationProvider dateAdapter={AdapterDateFns}>
+      <StaticTimePicker
+        defaultValue={start}
+        ampm
+        onAccept={(value) => close(value ? { hour: value.getHours(), minute: value.getMinutes() } : undefined)}
+        onCancel={() => close(undefined)}
+        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+      />
+    </LocalizationProvider>
+  );
+}
