@@ -49,9 +49,12 @@ const filesUnder = (path: string): string[] => {
     .flatMap((name) => filesUnder(join(path, name)));
 };
 
-const sourceFingerprint = (): string => {
+/** The browser tests' own pages (e2e/pages/*.html), built in place of the app for the tests that ask. */
+const TEST_PAGES = 'e2e/pages';
+
+const sourceFingerprint = (inputs: readonly string[]): string => {
   const hash = createHash('sha256');
-  for (const input of BUILD_INPUTS) {
+  for (const input of inputs) {
     for (const file of filesUnder(join(ROOT, input))) {
       if (/\.test\.tsx?$/.test(file)) continue;
       hash.update(relative(ROOT, file)).update('\0').update(readFileSync(file)).update('\0');
@@ -69,19 +72,30 @@ const run = (command: string, args: readonly string[], env: NodeJS.ProcessEnv): 
     );
   });
 
+export interface BuildOptions {
+  /**
+   * Build the pages under e2e/pages/ instead of the app, served at /e2e/pages/<name>.html: they host parts
+   * of the app on their own, so they do not wait for the rest of it.
+   */
+  readonly testPages?: boolean;
+}
+
 /**
  * Builds the app for production with these settings and returns the output folder. Builds are kept in
  * dist-e2e-<hash>/ by settings and sources, so each distinct set of settings is built once.
  */
-export async function buildApp(env: AppEnv = {}): Promise<string> {
+export async function buildApp(env: AppEnv = {}, options: BuildOptions = {}): Promise<string> {
   const settings = Object.fromEntries(ENV_KEYS.map((key) => [key, env[key] ?? '']));
-  const hash = createHash('sha256')
-    .update(JSON.stringify(settings))
-    .update(sourceFingerprint())
+  const testPages = options.testPages === true;
+  const digest = createHash('sha256').update(JSON.stringify(settings));
+  if (testPages) digest.update('\0test-pages');
+  const hash = digest
+    .update(sourceFingerprint(testPages ? [...BUILD_INPUTS, TEST_PAGES] : BUILD_INPUTS))
     .digest('hex')
     .slice(0, 12);
   const outDir = join(ROOT, `dist-e2e-${hash}`);
-  if (existsSync(join(outDir, 'index.html'))) {
+  const builtEntry = testPages ? TEST_PAGES : 'index.html';
+  if (existsSync(join(outDir, builtEntry))) {
     const now = new Date();
     utimesSync(outDir, now, now);
     return outDir;
@@ -91,14 +105,23 @@ export async function buildApp(env: AppEnv = {}): Promise<string> {
   const tmp = `${outDir}.tmp-${process.pid}`;
   await run(
     process.execPath,
-    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', tmp, '--emptyOutDir', '--logLevel', 'warn'],
+    [
+      join(ROOT, 'node_modules/vite/bin/vite.js'),
+      'build',
+      ...(testPages ? ['--config', join(ROOT, TEST_PAGES, 'vite.config.ts')] : []),
+      '--outDir',
+      tmp,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
     { ...inherited, ...settings },
   );
   try {
     renameSync(tmp, outDir);
   } catch (e) {
     // Another run finished the same build first.
-    if (!existsSync(join(outDir, 'index.html'))) throw e;
+    if (!existsSync(join(outDir, builtEntry))) throw e;
     rmSync(tmp, { recursive: true, force: true });
   }
   return outDir;
@@ -203,13 +226,15 @@ export interface StartAppOptions {
   readonly backend?: boolean;
   /** Further build settings; VITE_API_ORIGIN here wins over the fake backend's origin. */
   readonly env?: AppEnv;
+  /** Build the browser tests' own pages instead of the app (see BuildOptions). */
+  readonly testPages?: boolean;
 }
 
 /** Builds (once per settings), serves and opens the app with a browser; call in beforeAll, close in afterAll. */
 export async function startApp(options: StartAppOptions = {}): Promise<E2eApp> {
   const started = options.backend ? await startFakeBackend() : null;
   const origin = options.env?.VITE_API_ORIGIN ?? started?.origin ?? '';
-  const outDir = await buildApp({ ...options.env, VITE_API_ORIGIN: origin });
+  const outDir = await buildApp({ ...options.env, VITE_API_ORIGIN: origin }, { testPages: options.testPages });
   const served = await serveBuild(outDir);
   const browser = await launchBrowser();
   return {
