@@ -26,9 +26,17 @@ export interface AppEnv {
   readonly VITE_PRODUCTION_ORIGIN?: string;
   readonly VITE_DEFAULT_BRANCH_ID?: string;
   readonly VITE_BUILD_NUMBER?: string;
+  /** "1": the page exposes a fake push platform as `window.__keloFakePush`. */
+  readonly VITE_E2E_FAKE_PUSH?: string;
 }
 
-const ENV_KEYS = ['VITE_API_ORIGIN', 'VITE_PRODUCTION_ORIGIN', 'VITE_DEFAULT_BRANCH_ID', 'VITE_BUILD_NUMBER'] as const;
+const ENV_KEYS = [
+  'VITE_API_ORIGIN',
+  'VITE_PRODUCTION_ORIGIN',
+  'VITE_DEFAULT_BRANCH_ID',
+  'VITE_BUILD_NUMBER',
+  'VITE_E2E_FAKE_PUSH',
+] as const;
 
 /** What goes into a build besides its settings; tests and browser tests do not. */
 const BUILD_INPUTS = ['src', 'public', 'index.html', 'package.json', 'package-lock.json', 'vite.config.ts'];

@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_APP_ID?: string;
   readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
   readonly VITE_FIREBASE_VAPID_KEY?: string;
+  /** "1" only in builds for the browser tests: the page exposes a push platform the test drives. */
+  readonly VITE_E2E_FAKE_PUSH?: string;
 }
 
 interface ImportMeta {

@@ -1,21 +1,38 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import Box from '@mui/material/Box';
-import CssBaseline from '@mui/material/CssBaseline';
+import { keloAppearance } from '../../app_core/core/appearance';
+import { buildConfig } from '../../app_core/core/build_config';
+import { KeloCrashReporting } from '../../app_core/core/crash_reporting';
 import { KeloErrorHandling, keloRootErrorOptions } from '../../app_core/core/error_handling';
-import { QvBuildFlavorBanner } from '../../app_core/components/build_flavor_banner';
+import { defaultPushPlatform } from '../../app_core/platform/push_platform';
+import { ManagerBackend } from '../core/operations_repository';
+import { e2eFakePushPlatform } from './e2e_push_hook';
+import { KeloMassageManagerApp } from './kelo_massage_manager_app';
+import { startUp } from './start_up';
 
-// Before anything else can fail.
-KeloErrorHandling.install();
+// The app speaks US English only, whatever the device's language.
+document.documentElement.lang = 'en-US';
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root, keloRootErrorOptions).render(
-    <StrictMode>
-      <CssBaseline />
-      <QvBuildFlavorBanner>
-        <Box component="main" sx={{ minHeight: '100%' }} />
-      </QvBuildFlavorBanner>
-    </StrictMode>,
-  );
-}
+const pushPlatform = e2eFakePushPlatform() ?? defaultPushPlatform();
+
+void startUp({
+  installErrorHooks: () => void KeloErrorHandling.install(),
+  appearance: keloAppearance(),
+  pushPlatform,
+  readPackage: () => Promise.resolve(buildConfig),
+  origin: buildConfig.apiOrigin,
+  runWithCrashReporting: (runner, environment, release) => KeloCrashReporting.init(runner, environment, release),
+  runApp: () => {
+    const root = document.getElementById('root');
+    if (!root) return;
+    createRoot(root, keloRootErrorOptions).render(
+      <StrictMode>
+        <KeloMassageManagerApp
+          backend={ManagerBackend.live}
+          origin={buildConfig.apiOrigin}
+          shellOptions={{ pushPlatform }}
+        />
+      </StrictMode>,
+    );
+  },
+});

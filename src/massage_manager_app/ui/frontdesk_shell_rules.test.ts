@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   acceptsBookingMessage,
+  accountMenuEntries,
+  salesSheetEntry,
   bannerContent,
   branchToSeed,
   greetingAt,
@@ -120,5 +122,28 @@ describe('banner', () => {
     ],
   ])('%s', (_name, errorMessage, statusMessage, bookingsLoadError, showLoadError, expected) => {
     expect(bannerContent({ errorMessage, statusMessage, bookingsLoadError }, showLoadError)).toEqual(expected);
+  });
+});
+
+describe('account menu', () => {
+  it.each([
+    ['owner', true, ['profile', 'manage_spa', 'manage_staff', 'therapist_rota', 'coverage', 'standee', 'logout']],
+    ['manager', true, ['profile', 'manage_staff', 'therapist_rota', 'coverage', 'standee', 'logout']],
+    ['frontdesk', true, ['profile', 'standee', 'logout']],
+    ['owner', false, ['manage_spa', 'manage_staff', 'therapist_rota', 'coverage', 'standee']],
+  ])('%s with a session %s', (role, hasSession, values) => {
+    expect(accountMenuEntries(role, hasSession).map((e) => e.value)).toEqual(values);
+  });
+});
+
+describe('sales sheet entry', () => {
+  it.each([
+    ['an owner with spa 12', true, 'owner', '12', { open: true, branchId: 12 }],
+    ['an owner with "12a"', true, 'owner', '12a', { open: false, branchId: null }],
+    ['an owner without a spa', true, 'owner', '', { open: false, branchId: null }],
+    ['a manager without a spa', true, 'manager', '', { open: true, branchId: null }],
+    ['sample data, owner without a spa', false, 'owner', '', { open: true, branchId: null }],
+  ])('%s', (_name, hasBackend, role, input, expected) => {
+    expect(salesSheetEntry(hasBackend, role, input)).toEqual(expected);
   });
 });

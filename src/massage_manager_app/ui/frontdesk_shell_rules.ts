@@ -110,3 +110,40 @@ export function bannerContent(messages: BannerMessages, showLoadError: boolean):
 /** The account menu button's tooltip for the effective role. */
 export const accountMenuTooltip = (role: string): string =>
   role === 'frontdesk' ? 'Front desk' : role === 'owner' ? 'Spa owner' : 'Spa manager';
+
+/** The values of the account menu's entries, in menu order. */
+export type AccountMenuValue =
+  'profile' | 'manage_spa' | 'manage_staff' | 'therapist_rota' | 'coverage' | 'standee' | 'logout';
+
+export interface AccountMenuEntry {
+  readonly value: AccountMenuValue;
+  readonly title: string;
+}
+
+/** The account menu for the effective role, with or without a session (the sample-data build has none). */
+export function accountMenuEntries(role: string, hasSession: boolean): AccountMenuEntry[] {
+  const staff = role === 'owner' || role === 'manager';
+  const entries: [AccountMenuValue, string, boolean][] = [
+    ['profile', 'Profile', hasSession],
+    ['manage_spa', 'Manage Spa', role === 'owner'],
+    ['manage_staff', 'Manage Staff', staff],
+    ['therapist_rota', 'Therapist Schedules', staff],
+    ['coverage', 'Beds vs. Staff', staff],
+    ['standee', 'Front desk sign', true],
+    ['logout', 'Sign out', hasSession],
+  ];
+  return entries.filter(([, , shown]) => shown).map(([value, title]) => ({ value, title }));
+}
+
+/**
+ * Whether the daily sales sheet may open, and for which spa: with a backend an owner must have chosen a
+ * spa first; other roles, and everyone without a backend, open it with or without one.
+ */
+export function salesSheetEntry(
+  hasBackend: boolean,
+  role: string,
+  branchIdInput: string,
+): { readonly open: boolean; readonly branchId: number | null } {
+  const branchId = wholeNumberOf(branchIdInput);
+  return { open: !(hasBackend && role === 'owner' && branchId === null), branchId };
+}

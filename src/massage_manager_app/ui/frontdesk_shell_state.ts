@@ -25,6 +25,7 @@ import {
   isControllerRole,
   noticeStillWanted,
 } from './frontdesk_shell_rules';
+import type { ReservationsView } from './reservations_tab';
 
 /** What the shell is built over; tests hand in their own, the app takes the build's. */
 export interface FrontdeskShellOptions {
@@ -59,6 +60,7 @@ export class FrontdeskShellState extends ChangeNotifier {
   readonly defaultBranchId: number | null;
   private _push: PushNotificationService | null = null;
   private _tabIndex: number = FrontdeskTab.home;
+  private _bookingsView: ReservationsView = 'List';
   private _posBranchText: ValueNotifier<string> | null = null;
   private _started = false;
   private _showNotice: ShowNotice | null = null;
@@ -104,6 +106,18 @@ export class FrontdeskShellState extends ChangeNotifier {
 
   get tabIndex(): number {
     return this._tabIndex;
+  }
+
+  /** The bookings tab's view as it last reported it; a newly shown bookings tab starts in the list. */
+  get bookingsView(): ReservationsView {
+    return this._bookingsView;
+  }
+
+  /** The bookings tab reports a switch of its view, so the app bar relabels its toggle. */
+  setBookingsView(view: ReservationsView): void {
+    if (view === this._bookingsView || this.isDisposed) return;
+    this._bookingsView = view;
+    this.notifyListeners();
   }
 
   get effectiveRole(): string {
@@ -221,22 +235,26 @@ export class FrontdeskShellState extends ChangeNotifier {
   _handleNotificationTapped(data: PushMessageData): void {
     if (!acceptsBookingMessage(this.isShown, this.session, data)) return;
     this.controller.clearError();
-    this._tabIndex = FrontdeskTab.bookings;
-    this.notifyListeners();
+    this._select(FrontdeskTab.bookings);
     void this.controller.refresh();
   }
 
   /** Selects a tab and leaves the messages alone; `paymentsSection` is accepted and has no effect. */
   jumpTo(index: number, _options: { readonly paymentsSection?: string } = {}): void {
     if (this.isDisposed) return;
-    this._tabIndex = index;
-    this.notifyListeners();
+    this._select(index);
   }
 
   /** A tap on the navigation bar: clears the error message, then selects the tab. */
   selectTab(index: number): void {
     if (this.isDisposed) return;
     this.controller.clearError();
+    this._select(index);
+  }
+
+  private _select(index: number): void {
+    // Only the selected page exists, so a bookings tab shown anew starts in its list view.
+    if (index !== this._tabIndex) this._bookingsView = 'List';
     this._tabIndex = index;
     this.notifyListeners();
   }

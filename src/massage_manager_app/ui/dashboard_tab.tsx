@@ -1,0 +1,341 @@
+import { CalendarBlankIcon } from '@phosphor-icons/react/dist/csr/CalendarBlank';
+import { CaretRightIcon } from '@phosphor-icons/react/dist/csr/CaretRight';
+import { HourglassIcon } from '@phosphor-icons/react/dist/csr/Hourglass';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button';
+import { QvCard } from '../../app_core/components/cards/qv_card';
+import { useElementWidth } from '../../app_core/components/feedback/qv_inline_error';
+import { QvBreathingText } from '../../app_core/components/motion/qv_breathing_text';
+import { QvMoneyShimmer } from '../../app_core/components/motion/qv_money_shimmer';
+import { qvIconThin } from '../../app_core/components/qv_icons';
+import { formatRelativeSchedule } from '../../app_core/core/venue_time';
+import { systemClock } from '../../app_core/platform/clock';
+import { useTextScale } from '../../app_core/platform/text_scale';
+import { useNotifier } from '../../app_core/platform/use_notifier';
+import { withOpacity } from '../../app_core/theme/qv_color';
+import { useQvText, useQvTokens } from '../../app_core/theme/qv_tokens_context';
+import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
+import type { OwnedSpa } from '../core/branch_setup_records';
+import type { OperationsController } from '../core/operations_controller';
+import { displayStatus } from './booking_card_rules';
+import { PullToRefresh } from './dashboard_pull_to_refresh';
+import { customerLabel, dashboardCards, metricColumns, metricRows, upcomingBookings } from './dashboard_tab_rules';
+import { FrontdeskTab } from './frontdesk_shell_rules';
+
+export interface DashboardTabProps {
+  readonly controller: OperationsController;
+  /** Selects a shell tab by index. */
+  readonly onJumpTo: (index: number) => void;
+  /** Opens the staff accounts; none when the user may not manage staff. */
+  readonly onOpenStaff: (() => void) | null;
+  /** Opens the owner's spa list and completes when it is closed; none for non-owners. */
+  readonly onOpenMySpas: (() => Promise<void>) | null;
+}
+
+// Fixed in both themes: the time chip's and the avatar's sage.
+const SAGE_FILL = '#E4EADD';
+const SAGE_INK = '#3F4E36';
+
+/** The Home tab: the set-up prompt for an owner without a spa, the next bookings and the day's figures. */
+export function DashboardTab({ controller, onJumpTo, onOpenStaff, onOpenMySpas }: DashboardTabProps): ReactNode {
+  useNotifier(controller);
+  const text = useQvText();
+  const [openingSpaSetup, setOpeningSpaSetup] = useState(false);
+  const [ownerSpas, setOwnerSpas] = useState<readonly OwnedSpa[] | null>(null);
+  const [spasFailed, setSpasFailed] = useState(false);
+  const shown = useRef(true);
+  const opening = useRef(false);
+
+  const hasSpaAction = onOpenMySpas !== null;
+  useEffect(() => {
+    shown.current = true;
+    if (hasSpaAction) void readOwnerSpas(controller, setOwnerSpas, setSpasFailed, shown);
+    return () => {
+      shown.current = false;
+    };
+  }, [controller, hasSpaAction]);
+
+  const openSpaSetup = async (): Promise<void> => {
+    if (opening.current || onOpenMySpas === null) return;
+    opening.current = true;
+    setOpeningSpaSetup(true);
+    try {
+      await onOpenMySpas();
+      await readOwnerSpas(controller, setOwnerSpas, setSpasFailed, shown);
+    } finally {
+      opening.current = false;
+      if (shown.current) setOpeningSpaSetup(false);
+    }
+  };
+
+  const openBookings = (): void => {
+    controller.openAllBookings();
+    onJumpTo(FrontdeskTab.bookings);
+  };
+
+  const cards = dashboardCards(controller);
+  const taps: Record<(typeof cards)[number]['key'], (() => void) | null> = {
+    payments: () => onJumpTo(FrontdeskTab.sales),
+    net: () => onJumpTo(FrontdeskTab.payments),
+    open: openBookings,
+    therapists: onOpenStaff,
+  };
+  const showSetup = hasSpaAction && ownerSpas !== null && !spasFailed && ownerSpas.length === 0;
+
+  return (
+    <PullToRefresh label="Home" onRefresh={() => controller.refresh()}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16 }}>
+        {showSetup && (
+          <QvCard>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+              <h2 style={{ ...text.titleM, margin: 0 }}>Set up your spa</h2>
+              <p style={{ ...text.body, margin: 0 }}>Add your spa to take bookings.</p>
+              <QvPrimaryButton
+                label="Set up spa"
+                busy={openingSpaSetup}
+                onPressed={() => void openSpaSetup()}
+                expand
+                minHeight={56}
+              />
+            </div>
+          </QvCard>
+        )}
+        <NextUpCard controller={controller} onViewAll={openBookings} />
+        <h2 style={{ ...text.eyebrow, margin: 0, textTransform: 'uppercase' }}>BY THE NUMBERS</h2>
+        <MetricGrid>
+          {cards.map((card) => (
+            <MetricCard key={card.key} label={card.label} value={card.value} hint={card.hint} onTap={taps[card.key]} />
+          ))}
+        </MetricGrid>
+      </div>
+    </PullToRefresh>
+  );
+}
+
+// The owner's spa list for the set-up card; a failed read hides the card without a message.
+async function readOwnerSpas(
+  controller: OperationsController,
+  setSpas: (spas: readonly OwnedSpa[]) => void,
+  setFailed: (failed: boolean) => void,
+  shown: { readonly current: boolean },
+): Promise<void> {
+  try {
+    const spas = await controller.loadMyBranches({ reportError: false });
+    if (!shown.current) return;
+    setSpas(spas);
+    setFailed(false);
+  } catch {
+    if (shown.current) setFailed(true);
+  }
+}
+
+/** The metric cards in one or two columns by the width it is given and the text scale. */
+export function MetricGrid({ children }: { children: ReactNode[] }): ReactNode {
+  const [ref, width] = useElementWidth<HTMLDivElement>();
+  const textScale = useTextScale();
+  const columns = metricColumns(width ?? 0, textScale);
+  const rows = metricRows(children, columns);
+  return (
+    <div ref={ref} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      {rows.map((row, index) => (
+        <div key={index} style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
+          {row.map((card, cardIndex) => (
+            <div key={cardIndex} style={{ flex: 1, minWidth: 0 }}>
+              {card}
+            </div>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** One figure: its label (with a caret when it leads somewhere), the value and an optional hint. */
+export function MetricCard({
+  label,
+  value,
+  hint,
+  onTap,
+}: {
+  label: string;
+  value: string;
+  hint: string | null;
+  onTap: (() => void) | null;
+}): ReactNode {
+  const tokens = useQvTokens();
+  return (
+    <QvCard onTap={onTap} ariaLabel={`${label}: ${value}${hint ? `. ${hint}` : ''}`}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
+        <div style={{ display: 'flex', alignItems: 'center', width: '100%', gap: 4 }}>
+          <span
+            style={{
+              flex: 1,
+              minWidth: 0,
+              fontFamily: QvFonts.sans,
+              fontSize: qvFontSize(11),
+              fontWeight: 700,
+              letterSpacing: '1.5px',
+              lineHeight: 1.2,
+              color: tokens.textMuted,
+              textTransform: 'uppercase',
+            }}
+          >
+            {label}
+          </span>
+          {onTap && <CaretRightIcon aria-hidden size={16} color={tokens.textMuted} weight={qvIconThin} />}
+        </div>
+        <div style={{ marginTop: 8, maxWidth: '100%', overflow: 'hidden' }}>
+          <MetricValue text={value} color={tokens.textPrimary} />
+        </div>
+        {hint !== null && hint !== '' && (
+          <span
+            style={{
+              fontFamily: QvFonts.sans,
+              fontSize: qvFontSize(12),
+              fontWeight: 400,
+              lineHeight: 1.45,
+              color: tokens.textSecondary,
+            }}
+          >
+            {hint}
+          </span>
+        )}
+      </div>
+    </QvCard>
+  );
+}
+
+const figureStyle = (color: string): React.CSSProperties => ({
+  fontFamily: QvFonts.display,
+  fontSize: qvFontSize(28),
+  fontWeight: 500,
+  lineHeight: 1.1,
+  color,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  minWidth: 0,
+});
+
+/** A card's figure; a peso amount shows its sign smaller and shimmers once when it appears. */
+export function MetricValue({ text, color }: { text: string; color: string }): ReactNode {
+  const qvText = useQvText();
+  if (!text.startsWith('₱')) return <div style={figureStyle(color)}>{text}</div>;
+  return (
+    <QvMoneyShimmer>
+      <span style={{ display: 'inline-flex', alignItems: 'baseline', maxWidth: '100%' }}>
+        <span style={{ ...qvText.mono, lineHeight: 1, letterSpacing: 0, color: withOpacity(color, 0.75) }}>₱</span>
+        <span style={figureStyle(color)}>{text.slice(1)}</span>
+      </span>
+    </QvMoneyShimmer>
+  );
+}
+
+/** The next three bookings; a tap shows all bookings. */
+export function NextUpCard({
+  controller,
+  onViewAll,
+}: {
+  controller: OperationsController;
+  onViewAll: () => void;
+}): ReactNode {
+  const tokens = useQvTokens();
+  const qvText = useQvText();
+  const upcoming = upcomingBookings(controller.bookings, systemClock.nowMs());
+  const message = !controller.loaded
+    ? controller.loading
+      ? 'Loading bookings…'
+      : "Can't load bookings. Try again."
+    : 'No upcoming bookings.';
+  return (
+    <QvCard padding="16px 12px 16px 16px" onTap={onViewAll} ariaLabel="Next up. View all bookings">
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        <span style={{ ...qvText.eyebrow, textTransform: 'uppercase' }}>UPCOMING</span>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginBottom: 12 }}>
+          <span style={{ flex: 1, minWidth: 0 }}>
+            <QvBreathingText amplitude={0.018}>
+              <span
+                style={{
+                  fontFamily: QvFonts.display,
+                  fontSize: qvFontSize(24),
+                  fontWeight: 500,
+                  lineHeight: 1.2,
+                  color: tokens.textPrimary,
+                }}
+              >
+                Next up
+              </span>
+            </QvBreathingText>
+          </span>
+          <span style={{ ...qvText.mono, fontSize: qvFontSize(11), color: tokens.textMuted }}>View all</span>
+          <CaretRightIcon aria-hidden size={16} color={tokens.textMuted} weight={qvIconThin} />
+        </div>
+        {controller.loaded && upcoming.length > 0 ? (
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+            {upcoming.map((booking) => (
+              <div key={booking.reference} style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+                <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
+                  <span
+                    style={{
+                      ...qvText.monoDenseL,
+                      color: SAGE_INK,
+                      backgroundColor: SAGE_FILL,
+                      borderRadius: 8,
+                      padding: 8,
+                    }}
+                  >
+                    {formatRelativeSchedule(booking.scheduledAt)}
+                  </span>
+                  <span
+                    style={{
+                      fontFamily: QvFonts.sans,
+                      fontSize: qvFontSize(10.5),
+                      fontWeight: 700,
+                      color: tokens.textMuted,
+                      backgroundColor: withOpacity(tokens.textMuted, 0.15),
+                      borderRadius: 999,
+                      padding: '4px 8px',
+                    }}
+                  >
+                    {displayStatus(booking.status)}
+                  </span>
+                </div>
+                <span
+                  style={{
+                    fontFamily: QvFonts.sans,
+                    fontSize: qvFontSize(14),
+                    fontWeight: 700,
+                    color: tokens.textPrimary,
+                  }}
+                >
+                  {customerLabel(booking)}
+                </span>
+                <span style={{ fontFamily: QvFonts.sans, fontSize: qvFontSize(12), color: tokens.textSecondary }}>
+                  {booking.serviceName}
+                </span>
+              </div>
+            ))}
+          </div>
+        ) : (
+          <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+            {!controller.loaded && controller.loading ? (
+              <HourglassIcon aria-hidden size={22} color={tokens.textMuted} weight={qvIconThin} />
+            ) : (
+              <CalendarBlankIcon aria-hidden size={22} color={tokens.textMuted} weight={qvIconThin} />
+            )}
+            <span
+              style={{
+                flex: 1,
+                fontFamily: QvFonts.sans,
+                fontSize: qvFontSize(13.5),
+                color: tokens.textSecondary,
+              }}
+            >
+              {message}
+            </span>
+          </div>
+        )}
+      </div>
+    </QvCard>
+  );
+}

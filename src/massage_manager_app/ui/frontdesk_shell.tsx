@@ -1,0 +1,305 @@
+import { CalendarBlankIcon } from '@phosphor-icons/react/dist/csr/CalendarBlank';
+import { CalendarDotsIcon } from '@phosphor-icons/react/dist/csr/CalendarDots';
+import { CashRegisterIcon } from '@phosphor-icons/react/dist/csr/CashRegister';
+import { ChartBarIcon } from '@phosphor-icons/react/dist/csr/ChartBar';
+import { FunnelIcon } from '@phosphor-icons/react/dist/csr/Funnel';
+import { HouseIcon } from '@phosphor-icons/react/dist/csr/House';
+import { ListBulletsIcon } from '@phosphor-icons/react/dist/csr/ListBullets';
+import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
+import { ReceiptIcon } from '@phosphor-icons/react/dist/csr/Receipt';
+import { StorefrontIcon } from '@phosphor-icons/react/dist/csr/Storefront';
+import { keyframes } from '@mui/material/styles';
+import Box from '@mui/material/Box';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { QvIconButton } from '../../app_core/components/buttons/qv_icon_button';
+import { QvTertiaryButton } from '../../app_core/components/buttons/qv_tertiary_button';
+import { QvStaffLoginScreen } from '../../app_core/components/auth/qv_staff_login_screen';
+import { QvAdaptiveAppBar } from '../../app_core/components/navigation/qv_app_bar';
+import { QvBottomNav, type QvBottomNavItem } from '../../app_core/components/navigation/qv_bottom_nav';
+import { KeloPageRoute } from '../../app_core/components/navigation/kelo_page_route';
+import type { KeloMassageAuthSession } from '../../app_core/core/kelo_massage_auth_session';
+import { systemClock } from '../../app_core/platform/clock';
+import {
+  plainPageRoute,
+  useDialogs,
+  useNavigator,
+  useReducedMotion,
+  useSnackBar,
+} from '../../app_core/platform/platform_provider';
+import { useNotifier } from '../../app_core/platform/use_notifier';
+import { QvTokens } from '../../app_core/theme/qv_tokens';
+import { useQvTokens } from '../../app_core/theme/qv_tokens_context';
+import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
+import type { ManagerBackend } from '../core/operations_repository';
+import { AccountMenuButton, confirmAndLogOut, type AccountMenuOpeners } from './account_menu';
+import { DashboardTab } from './dashboard_tab';
+import { FRONTDESK_TABS, FrontdeskTab, salesSheetEntry, tabTitle } from './frontdesk_shell_rules';
+import { PaymentsTab, PosTab, ReportsTab, SalesSheetPending } from './frontdesk_shell_pending_pages';
+import { FrontdeskShellLifetime, FrontdeskShellState, type FrontdeskShellOptions } from './frontdesk_shell_state';
+import { MessageBanner } from './message_banner';
+import { ReservationsTab, type ReservationsTabHandle } from './reservations_tab';
+
+// Opened now and then; kept out of the entry bundle.
+const QvSignupScreen = lazy(() =>
+  import('../../app_core/components/auth/qv_signup_screen').then((m) => ({ default: m.QvSignupScreen })),
+);
+const QvForceChangePasswordScreen = lazy(() =>
+  import('../../app_core/components/auth/qv_force_change_password_screen').then((m) => ({
+    default: m.QvForceChangePasswordScreen,
+  })),
+);
+const ManagerProfileScreen = lazy(() => import('./manager_profile').then((m) => ({ default: m.ManagerProfileScreen })));
+
+// A booking notice stays until acted on or dismissed: the longest delay a browser timer can hold.
+const PERSISTENT_SNACK_BAR_MS = 2_147_483_647;
+
+const NAV_ICONS = [HouseIcon, CalendarBlankIcon, CashRegisterIcon, ReceiptIcon, ChartBarIcon];
+const NAV_ITEMS: readonly QvBottomNavItem[] = FRONTDESK_TABS.map((tab, index) => ({
+  icon: NAV_ICONS[index] ?? HouseIcon,
+  selectedIcon: NAV_ICONS[index] ?? HouseIcon,
+  label: tab.label,
+}));
+
+export interface SpaOwnerFrontdeskScreenProps {
+  /** The backend mode the root view chose; the shell does not read it. */
+  readonly backend: ManagerBackend;
+  /** What the shell is built over; the build's own services unless given. */
+  readonly options?: FrontdeskShellOptions;
+}
+
+/**
+ * The front desk's home page: the staff sign-in while nobody is signed in, the forced password change
+ * while the user still has a temporary password, otherwise the five tabs under one app bar.
+ */
+export function SpaOwnerFrontdeskScreen({ options }: SpaOwnerFrontdeskScreenProps): ReactNode {
+  const [lifetime] = useState(() => new FrontdeskShellLifetime(() => new FrontdeskShellState(options)));
+  useNotifier(lifetime);
+  const shell = lifetime.state;
+  useNotifier(shell);
+  const session = shell.session;
+  useNotifier(session);
+  const snackBar = useSnackBar();
+
+  useEffect(() => {
+    lifetime.attach((notice) =>
+      snackBar.show({ message: notice.message, action: notice.action, durationMs: PERSISTENT_SNACK_BAR_MS }),
+    );
+    return () => lifetime.detach();
+  }, [lifetime, snackBar]);
+
+  if (session !== null && !session.isAuthenticated) return <FrontdeskSignIn shell={shell} session={session} />;
+  if (session !== null && session.mustChangePassword) {
+    return (
+      <Suspense fallback={null}>
+        <QvForceChangePasswordScreen session={session} />
+      </Suspense>
+    );
+  }
+  return <FrontdeskTabs shell={shell} />;
+}
+
+/** A pushed page whose body loads on demand. */
+const lazyRoute = (page: ReactNode): KeloPageRoute => new KeloPageRoute(<Suspense fallback={null}>{page}</Suspense>);
+
+function FrontdeskSignIn({
+  shell,
+  session,
+}: {
+  shell: FrontdeskShellState;
+  session: KeloMassageAuthSession;
+}): ReactNode {
+  const tokens = useQvTokens();
+  const navigator = useNavigator();
+  const footer = (
+    <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: 4 }}>
+      <span style={{ fontFamily: QvFonts.sans, fontSize: qvFontSize(13), color: tokens.textSecondary }}>
+        Own a spa?
+      </span>
+      <QvTertiaryButton
+        label="Register as owner"
+        onPressed={
+          session.busy
+            ? null
+            : () =>
+                void navigator.push(
+                  lazyRoute(
+                    <QvSignupScreen
+                      session={session}
+                      role="owner"
+                      accountLabel="spa owner account"
+                      onLoggedIn={() => shell._handleLoggedIn()}
+                    />,
+                  ),
+                )
+        }
+      />
+    </div>
+  );
+  return (
+    <QvStaffLoginScreen
+      title="Kelo Manager"
+      session={session}
+      deviceLabel="Kelo Manager"
+      onLoggedIn={() => shell._handleLoggedIn()}
+      icon={CashRegisterIcon}
+      subtitle="Sign in to manage bookings, sales, and payments."
+      footer={footer}
+    />
+  );
+}
+
+const fadeIn = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+
+function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const snackBar = useSnackBar();
+  const reducedMotion = useReducedMotion();
+  const bookings = useRef<ReservationsTabHandle>(null);
+  const { controller, session } = shell;
+  const tab = shell.tabIndex;
+  const role = shell.effectiveRole;
+
+  const openSalesSheet = (): void => {
+    const entry = salesSheetEntry(shell.apiClient !== null, role, controller.branchIdInput);
+    if (!entry.open) {
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      snackBar.show({ message: 'Choose a spa on Sales first.', durationMs: 4000 });
+      return;
+    }
+    void navigator.push(plainPageRoute(<SalesSheetPage branchId={entry.branchId} />));
+  };
+
+  const openers: AccountMenuOpeners = {};
+  if (session !== null) {
+    const push = shell.push;
+    const beforeSignOut = push === null ? null : () => push.unregisterToken();
+    openers.profile = () =>
+      void navigator.push(lazyRoute(<ManagerProfileScreen session={session} beforeSignOut={beforeSignOut} />));
+    openers.logout = () => void confirmAndLogOut(dialogs, () => session.logout(), beforeSignOut);
+  }
+
+  const actions: ReactNode[] = [];
+  if (tab === FrontdeskTab.sales) {
+    actions.push(
+      <QvIconButton
+        key="sheet"
+        icon={StorefrontIcon}
+        tooltip="Today's cash and sales"
+        color={QvTokens.white}
+        onPressed={openSalesSheet}
+      />,
+    );
+  }
+  if (tab === FrontdeskTab.bookings) {
+    const calendar = shell.bookingsView === 'Calendar';
+    actions.push(
+      <QvIconButton
+        key="search"
+        icon={MagnifyingGlassIcon}
+        tooltip="Search bookings"
+        color={QvTokens.white}
+        onPressed={() => void bookings.current?.openSearch()}
+      />,
+      <QvIconButton
+        key="filters"
+        icon={FunnelIcon}
+        tooltip="Filters"
+        color={QvTokens.white}
+        onPressed={() => void bookings.current?.openFilters()}
+      />,
+      <QvIconButton
+        key="view"
+        icon={calendar ? ListBulletsIcon : CalendarDotsIcon}
+        tooltip={calendar ? 'Switch to list' : 'Switch to calendar'}
+        color={QvTokens.white}
+        onPressed={() => bookings.current?.toggleView()}
+      />,
+    );
+  }
+  actions.push(<AccountMenuButton key="account" role={role} hasSession={session !== null} openers={openers} />);
+
+  const title = tabTitle(tab, session?.name ?? null, new Date(systemClock.nowMs()));
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <QvAdaptiveAppBar title={title} actions={actions} />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          pl: 'env(safe-area-inset-left, 0px)',
+          pr: 'env(safe-area-inset-right, 0px)',
+        }}
+      >
+        <MessageBanner controller={controller} showLoadError={tab !== FrontdeskTab.bookings} padding="8px 16px 0" />
+        <Box
+          key={tab}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            animation: reducedMotion ? 'none' : `${fadeIn} 160ms cubic-bezier(0.645, 0.045, 0.355, 1) both`,
+          }}
+        >
+          <TabPage shell={shell} tab={tab} bookings={bookings} />
+        </Box>
+      </Box>
+      <QvBottomNav items={NAV_ITEMS} currentIndex={tab} onTap={(index) => shell.selectTab(index)} />
+    </div>
+  );
+}
+
+function TabPage({
+  shell,
+  tab,
+  bookings,
+}: {
+  shell: FrontdeskShellState;
+  tab: number;
+  bookings: React.RefObject<ReservationsTabHandle | null>;
+}): ReactNode {
+  const { controller } = shell;
+  useNotifier(controller);
+  switch (tab) {
+    case FrontdeskTab.home:
+      return (
+        <DashboardTab
+          controller={controller}
+          onJumpTo={(index) => shell.jumpTo(index)}
+          onOpenStaff={null}
+          onOpenMySpas={null}
+        />
+      );
+    case FrontdeskTab.bookings:
+      return (
+        <ReservationsTab
+          ref={bookings}
+          controller={controller}
+          onOpenMySpas={null}
+          onViewChanged={(view) => shell.setBookingsView(view)}
+        />
+      );
+    case FrontdeskTab.sales:
+      return <PosTab controller={controller} />;
+    case FrontdeskTab.payments:
+      return <PaymentsTab controller={controller} />;
+    default:
+      return <ReportsTab controller={controller} />;
+  }
+}
+
+function SalesSheetPage({ branchId }: { branchId: number | null }): ReactNode {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <QvAdaptiveAppBar title="Daily cash and sales" />
+      <SalesSheetPending branchId={branchId} />
+    </div>
+  );
+}
