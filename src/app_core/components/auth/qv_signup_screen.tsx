@@ -69,6 +69,9 @@ export function QvSignupScreen({
   const [requestError, setRequestError] = useState('');
   const [accepted, setAccepted] = useState(false);
   const revealScheduled = useRef(false);
+  const usernameField = useRef<Input | null>(null);
+  const emailField = useRef<Input | null>(null);
+  const phoneField = useRef<Input | null>(null);
   const passwordField = useRef<Input | null>(null);
   const confirmationField = useRef<Input | null>(null);
   const passwordFocused = useRef(false);
@@ -199,6 +202,7 @@ export function QvSignupScreen({
           name="name"
           enabled={!busy}
           onChanged={edited(setName)}
+          onSubmitted={() => usernameField.current?.focus()}
         />
         <div>
           <QvTextField
@@ -211,6 +215,8 @@ export function QvSignupScreen({
             name="username"
             enabled={!busy}
             onChanged={edited(setUsername)}
+            inputRef={usernameField}
+            onSubmitted={() => emailField.current?.focus()}
           />
           {guidance('Use this to sign in.')}
         </div>
@@ -225,6 +231,8 @@ export function QvSignupScreen({
           name="email"
           enabled={!busy}
           onChanged={edited(setEmail)}
+          inputRef={emailField}
+          onSubmitted={() => phoneField.current?.focus()}
         />
         <QvTextField
           label="Mobile number *"
@@ -236,6 +244,7 @@ export function QvSignupScreen({
           autofillHints={['telephoneNumber']}
           name="phone"
           enabled={!busy}
+          inputRef={phoneField}
           onChanged={edited(setPhone)}
           onSubmitted={() => {
             if (!session.busy) passwordField.current?.focus();
