@@ -54,6 +54,8 @@ export class BranchIdPickerState extends ChangeNotifier {
   private _loading = true;
   private _loadFailed = false;
   private _showingCachedBranches = false;
+  private _shown = true;
+  private _started = false;
 
   constructor(private _config: BranchIdPickerConfig) {
     super();
@@ -80,12 +82,25 @@ export class BranchIdPickerState extends ChangeNotifier {
     this._config = config;
   }
 
+  /** The field is on screen: the first attach starts the load (a remount keeps the running one). */
+  attach(): void {
+    this._shown = true;
+    if (this._started) return;
+    this._started = true;
+    void this.load();
+  }
+
+  /** The field left the screen: replies that arrive now are dropped. */
+  detach(): void {
+    this._shown = false;
+  }
+
   /** Loads the spas; front-desk users have none to list and make no request. */
   async load(): Promise<void> {
     const { controller } = this._config;
     const account = controller.accountGeneration;
     if (controller.role !== 'owner' && controller.role !== 'manager') {
-      if (this.isDisposed) return;
+      if (!this._shown) return;
       this._apply([], false, false);
       return;
     }
@@ -143,7 +158,7 @@ export class BranchIdPickerState extends ChangeNotifier {
   }
 
   private _current(account: number): boolean {
-    return !this.isDisposed && this._config.controller.accountGeneration === account;
+    return this._shown && !this.isDisposed && this._config.controller.accountGeneration === account;
   }
 
   private _apply(branches: readonly OwnedSpa[], failed: boolean, cached: boolean): void {
