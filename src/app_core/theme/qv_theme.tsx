@@ -173,7 +173,7 @@ function buildTheme(tokens: QvTokensExt, brightness: QvBrightness): Theme {
       MuiPickersLayout: {
         styleOverrides: { root: { backgroundColor: tokens.surface, borderRadius: 16 } },
       },
-      MuiPickersToolbar: {
+      MuiDatePickerToolbar: {
         styleOverrides: {
           root: {
             backgroundColor: tokens.brand,

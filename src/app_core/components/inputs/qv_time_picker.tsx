@@ -53,7 +53,7 @@ function TimeInput({ initial, close }: { initial: QvTimeOfDay; close: CloseOverl
   };
 
   return (
-    <div style={{ boxSizing: 'border-box', width: 'min(320px, calc(100vw - 48px))', padding: 24 }}>
+    <div style={{ boxSizing: 'border-box', width: 'min(320px, calc(100vw - 32px))', padding: 24 }}>
       <h2
         id="qv-time-input-title"
         style={{
@@ -130,5 +130,7 @@ export function showQvTimePicker(dialogs: Dialogs, initial: QvTimeOfDay): Promis
   return dialogs.show<QvTimeOfDay>((close) => <TimePickerChooser initial={initial} close={close} />, {
     barrierDismissible: true,
     labelledBy: 'qv-time-input-title',
+    // The clock face needs 320 of width; keep 16 from the edges so it fits a 360 screen.
+    paperSx: { margin: '16px', maxWidth: 'calc(100% - 32px)', overflowX: 'hidden' },
   });
 }

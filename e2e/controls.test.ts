@@ -1,0 +1,99 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PHONE, ROOT, startApp, type E2eApp } from './harness';
+
+const SHOTS = join(ROOT, 'test-results', 'controls');
+
+/** Every element under `scope` that pokes out of its control's box or the screen sideways, or clips its text. */
+function horizontalOverflow(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const found: string[] = [];
+    const screenWidth = document.documentElement.clientWidth;
+    if (document.documentElement.scrollWidth > screenWidth) {
+      found.push(`page is ${document.documentElement.scrollWidth} wide on a ${screenWidth} screen`);
+    }
+    const describe = (el: Element): string => {
+      const text = (el.textContent ?? '').trim().slice(0, 40);
+      return `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : ''} "${text}"`;
+    };
+    for (const box of document.querySelectorAll(selector)) {
+      const name = box.getAttribute('data-control') ?? box.getAttribute('role') ?? selector;
+      const bounds = box.getBoundingClientRect();
+      const left = Math.max(0, bounds.left);
+      const right = Math.min(screenWidth, bounds.right);
+      for (const el of [box, ...box.querySelectorAll('*')]) {
+        const style = getComputedStyle(el);
+        if (style.display === 'none' || style.visibility === 'hidden') continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 && r.height === 0) continue;
+        if (r.left < left - 0.5 || r.right > right + 0.5) {
+          found.push(`${name}: ${describe(el)} spans ${r.left.toFixed(1)}–${r.right.toFixed(1)} in ${left}–${right}`);
+        }
+        const clips = style.overflowX === 'hidden' || style.overflowX === 'clip';
+        const truncates = style.textOverflow === 'ellipsis';
+        if (clips && !truncates && el.scrollWidth > el.clientWidth + 1 && el.tagName !== 'INPUT') {
+          found.push(`${name}: ${describe(el)} clips ${el.scrollWidth} into ${el.clientWidth}`);
+        }
+      }
+    }
+    return found;
+  }, scope);
+}
+
+const variants = [
+  { theme: 'light', scale: 1 },
+  { theme: 'dark', scale: 1 },
+  { theme: 'light', scale: 2 },
+  { theme: 'dark', scale: 2 },
+] as const;
+
+describe('shared controls at 360 × 640', () => {
+  let app: E2eApp;
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    app = await startApp({ testPages: true });
+  });
+  afterAll(() => app?.close());
+
+  it.each(variants)('$theme theme at text scale $scale: nothing overflows sideways', async ({ theme, scale }) => {
+    const { page, errors, close } = await app.open(`/e2e/pages/controls.html?theme=${theme}&scale=${scale}`, PHONE);
+    // Still pictures: no breathing or shimmer mid-frame.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.locator('[data-control="bottom-nav"]').waitFor();
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const name = `${theme}-x${scale}`;
+    await page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage: true });
+    expect(await horizontalOverflow(page, '[data-control]')).toEqual([]);
+
+    const dialogs = [
+      ['confirm', 'Confirm dialog'],
+      ['reason', 'Reason dialog'],
+      ['time', 'Time picker'],
+    ] as const;
+    for (const [shot, opener] of dialogs) {
+      await page.getByRole('button', { name: opener }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.waitFor();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: join(SHOTS, `${name}-${shot}.png`) });
+      expect(await horizontalOverflow(page, '[role="dialog"]'), shot).toEqual([]);
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+    }
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('closes a dialog with the browser back and keeps the page', async () => {
+    const { page, close } = await app.open('/e2e/pages/controls.html', PHONE);
+    await page.getByRole('button', { name: 'Confirm dialog' }).click();
+    await page.getByRole('dialog').waitFor();
+    await page.goBack();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('output').textContent()).toBe('false');
+    expect(new URL(page.url()).pathname).toBe('/e2e/pages/controls.html');
+    await close();
+  });
+});
