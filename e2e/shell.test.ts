@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FAKE_PASSWORD } from './fake_backend/auth_module';
+import { PHONE, TABLET, startApp, type E2eApp, type OpenedPage } from './harness';
+
+const METRICS = ['Payments received', 'After refunds and voids', 'Open bookings', 'Therapists'];
+
+const metricCards = (opened: OpenedPage) =>
+  Promise.all(METRICS.map((label) => opened.page.getByText(label, { exact: true }).count()));
+
+describe('front-desk shell against the fake backend', () => {
+  let app: E2eApp;
+  beforeAll(async () => {
+    app = await startApp({ backend: true, env: { VITE_E2E_FAKE_PUSH: '1' } });
+  });
+  afterAll(() => app?.close());
+  beforeEach(() => app.backend!.reset());
+
+  const signIn = async ({ page }: OpenedPage, identifier: string): Promise<void> => {
+    await page.getByRole('textbox', { name: 'Email or username' }).fill(identifier);
+    await page.getByLabel('Password', { exact: true }).fill(FAKE_PASSWORD);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+  };
+
+  const greeting = (first: string): RegExp => new RegExp(`^Good (Morning|Afternoon|Evening), ${first} `);
+
+  it('signs a front-desk user in to Home, out again, and a manager in', async () => {
+    const opened = await app.open('/', PHONE);
+    const { page } = opened;
+    await signIn(opened, 'frontdesk');
+    await page.getByRole('heading', { name: greeting('Fe') }).waitFor();
+    expect(await metricCards(opened)).toEqual([1, 1, 1, 1]);
+    // Front desk sees no totals.
+    await page.getByText('Sales totals are available to owners and managers.').first().waitFor();
+
+    await page.getByRole('button', { name: 'Front desk' }).click();
+    await page.getByRole('menuitem', { name: 'Sign out' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('textbox', { name: 'Email or username' }).waitFor();
+
+    await signIn(opened, 'manager');
+    await page.getByRole('heading', { name: greeting('Marco') }).waitFor();
+    expect(await metricCards(opened)).toEqual([1, 1, 1, 1]);
+    expect(app.backend!.requestsTo('POST', '/api/v1/auth/logout')).toHaveLength(1);
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
+  it('refreshes on a booking push message and offers the notice', async () => {
+    const opened = await app.open('/', TABLET);
+    const { page } = opened;
+    await signIn(opened, 'frontdesk');
+    await page.getByRole('heading', { name: greeting('Fe') }).waitFor();
+    // The registration after the sign-in asks once and registers the device token.
+    await expect.poll(() => app.backend!.push.tokens.size).toBe(1);
+    const before = app.backend!.requestsTo('GET', '/api/v1/therapists').length;
+    await page.evaluate(() => window.__keloFakePush?.onMessage.emit({ data: { type: 'booking_updated' } }));
+    await page.getByText('You have a booking update.').waitFor();
+    await expect.poll(() => app.backend!.requestsTo('GET', '/api/v1/therapists').length).toBe(before + 1);
+    await page.getByRole('button', { name: 'View', exact: true }).click();
+    await page.getByRole('heading', { name: 'Bookings' }).waitFor();
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+});
+
+describe('mock build', () => {
+  let app: E2eApp;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(() => app?.close());
+
+  it('shows the tabs with the sample data and no sign-in', async () => {
+    const opened = await app.open('/', PHONE);
+    const { page } = opened;
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    expect(await metricCards(opened)).toEqual([1, 1, 1, 1]);
+    expect(await page.getByRole('textbox', { name: 'Email or username' }).count()).toBe(0);
+    // Sample data is there from the start: no loading figures.
+    expect(await page.getByText('Loading totals…').count()).toBe(0);
+    await page.getByRole('tab', { name: 'Bookings' }).click();
+    await page.getByRole('heading', { name: 'Bookings' }).waitFor();
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+});
