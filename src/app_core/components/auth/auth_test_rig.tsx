@@ -17,6 +17,10 @@ export interface AuthRig {
   readonly auth: AuthModule;
   readonly store: MemorySecureStore;
   readonly session: KeloMassageAuthSession;
+  /** Takes the backend off the network, as a dropped connection would. */
+  goOffline(): Promise<void>;
+  /** Brings it back on the same address. */
+  goOnline(): Promise<void>;
 }
 
 const running: FakeBackend[] = [];
@@ -33,7 +37,17 @@ export async function authRig(overrides: FakeRoute[] = []): Promise<AuthRig> {
   running.push(backend);
   const store = memorySecureStore();
   const session = new KeloMassageAuthSession(new KeloMassageApiClient({ baseUrl: origin }), { store });
-  return { backend, auth, store, session };
+  const port = Number(new URL(origin).port);
+  return {
+    backend,
+    auth,
+    store,
+    session,
+    goOffline: () => backend.stop(),
+    goOnline: async () => {
+      await backend.start(port);
+    },
+  };
 }
 
 /** A route whose replies wait until `open` is called, so a test can look at the screen mid-request. */

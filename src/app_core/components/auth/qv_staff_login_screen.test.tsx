@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { FAKE_PASSWORD } from '../../../../e2e/fake_backend/auth_module';
-import { fail, ok, type FakeRoute } from '../../../../e2e/fake_backend/server';
+import { fail, type FakeRoute } from '../../../../e2e/fake_backend/server';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../core/auth_session';
 import { authRig, heldRoute, renderAuth, type AuthRig } from './auth_test_rig';
 import { FakeCredentialSaver } from './credential_saver';
@@ -131,43 +131,33 @@ describe('sign-in form', () => {
 });
 
 describe('saved-login retry', () => {
-  // The profile request fails like an unreachable backend until `reachable` is set.
-  const flakyProfile = async () => {
-    const state = { reachable: false };
-    const r = await authRig([
-      {
-        method: 'GET',
-        pattern: '/api/v1/auth/me',
-        handler: (req) => {
-          if (!state.reachable) return { status: 502, rawBody: '<html><body>Bad gateway</body></html>' };
-          const account = r.auth.userForToken(req.token);
-          return account ? ok({ user: r.auth.userJson(account) }) : fail(401, 'Unauthenticated.');
-        },
-      },
-    ]);
+  // A saved login whose restore found the backend unreachable.
+  const unreachableAtStart = async () => {
+    const r = await authRig();
     const pair = r.auth.issueTokens('frontdesk@kelo.test');
     await r.store.write(ACCESS_TOKEN_KEY, pair.token);
     await r.store.write(REFRESH_TOKEN_KEY, pair.refreshToken);
+    await r.goOffline();
     await r.session.load();
-    return { r, state };
+    return r;
   };
 
   it('offers only the retry after a passing failure, and a retry that works signs in', async () => {
-    const { r, state } = await flakyProfile();
+    const r = await unreachableAtStart();
     expect(r.session.savedLoginRetryAvailable).toBe(true);
     const { onLoggedIn } = showLogin(r);
     expect(screen.getByText("Can't connect. Please try again.")).toBeInTheDocument();
     expect(screen.queryByRole('textbox', { name: 'Email or username' })).not.toBeInTheDocument();
     expect(screen.queryByText('Own a spa?')).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Forgot password?' })).not.toBeInTheDocument();
-    state.reachable = true;
+    await r.goOnline();
     await userEvent.setup().click(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(onLoggedIn).toHaveBeenCalledTimes(1));
     expect(r.session.isAuthenticated).toBe(true);
   });
 
   it('forgets the saved login and brings the form back on "Use another account"', async () => {
-    const { r } = await flakyProfile();
+    const r = await unreachableAtStart();
     const { onLoggedIn } = showLogin(r);
     await userEvent.setup().click(screen.getByRole('button', { name: 'Use another account' }));
     expect(await screen.findByRole('textbox', { name: 'Email or username' })).toBeInTheDocument();
