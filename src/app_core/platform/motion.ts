@@ -19,3 +19,17 @@ const liveReducedMotion = liveValue(
 export function useReducedMotion(): boolean {
   return useLiveValue(liveReducedMotion, usePlatformEnvironment().reducedMotion);
 }
+
+function vibrate(ms: number): void {
+  if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(ms);
+}
+
+/** The light tap a press gives, where the device can vibrate. */
+export function hapticLightImpact(): void {
+  vibrate(10);
+}
+
+/** The faint click of a changed selection, where the device can vibrate. */
+export function hapticSelectionClick(): void {
+  vibrate(5);
+}

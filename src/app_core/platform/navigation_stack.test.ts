@@ -7,6 +7,7 @@ type Payload = { kind: OverlayKind; name: string };
 function setUp() {
   const history = new FakeNavigationHistory();
   const stack = new NavigationStack<Payload>(history);
+  stack.attach();
   const open = (kind: OverlayKind, name: string) => stack.open<string>({ kind, name });
   const shown = () => stack.entries.filter((e) => !e.closing).map((e) => e.payload.name);
   return { history, stack, open, shown };

@@ -30,11 +30,21 @@ interface MutableEntry<P> {
 export class NavigationStack<P extends { readonly kind: OverlayKind }> extends ChangeNotifier {
   private _entries: MutableEntry<P>[] = [];
   private _nextId = 1;
-  private readonly _unlisten: () => void;
+  private _unlisten: (() => void) | null = null;
 
   constructor(private readonly _history: NavigationHistory) {
     super();
-    this._unlisten = _history.listen(() => void this._onUserBack());
+  }
+
+  /** Starts following the user's back action; returns the way to stop. Called once the stack is mounted. */
+  attach(): () => void {
+    this._unlisten?.();
+    const unlisten = this._history.listen(() => void this._onUserBack());
+    this._unlisten = unlisten;
+    return () => {
+      unlisten();
+      if (this._unlisten === unlisten) this._unlisten = null;
+    };
   }
 
   /** Every entry still drawn, bottom first (including those animating out). */
@@ -105,7 +115,7 @@ export class NavigationStack<P extends { readonly kind: OverlayKind }> extends C
   }
 
   override dispose(): void {
-    this._unlisten();
+    this._unlisten?.();
     for (const entry of this._open()) entry.resolve(undefined);
     this._entries = [];
     super.dispose();

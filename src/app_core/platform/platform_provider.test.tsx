@@ -10,6 +10,7 @@ import {
   useLeaveGuard,
   useNavigator,
   usePageRoute,
+  useSheets,
   useSnackBar,
   useTextScale,
 } from './platform_provider';
@@ -29,6 +30,7 @@ function Home({ guarded }: { guarded?: boolean }) {
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const snackBar = useSnackBar();
+  const sheets = useSheets();
   const [result, setResult] = useState('none');
   return (
     <div>
@@ -50,6 +52,15 @@ function Home({ guarded }: { guarded?: boolean }) {
         }
       >
         Ask
+      </button>
+      <button
+        onClick={() =>
+          void sheets
+            .show<string>((close) => <button onClick={() => close('chosen')}>Choose</button>)
+            .then((r) => setResult(String(r)))
+        }
+      >
+        Sheet
       </button>
       <button onClick={() => snackBar.show({ message: 'First' })}>Snack one</button>
       <button onClick={() => snackBar.show({ message: 'Second' })}>Snack two</button>
@@ -108,6 +119,20 @@ describe('dialogs', () => {
     const { user, history } = setUp();
     await user.click(screen.getByRole('button', { name: 'Ask' }));
     await screen.findByRole('button', { name: 'Yes' });
+    act(() => history.pressBack());
+    expect(await screen.findByText('Result: undefined')).toBeInTheDocument();
+  });
+});
+
+describe('bottom sheets', () => {
+  it('returns what the sheet closes with, and undefined on back', async () => {
+    const { user, history } = setUp();
+    await user.click(screen.getByRole('button', { name: 'Sheet' }));
+    await user.click(await screen.findByRole('button', { name: 'Choose' }));
+    expect(await screen.findByText('Result: chosen')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Choose' })).not.toBeInTheDocument());
+    await user.click(screen.getByRole('button', { name: 'Sheet' }));
+    await screen.findByRole('button', { name: 'Choose' });
     act(() => history.pressBack());
     expect(await screen.findByText('Result: undefined')).toBeInTheDocument();
   });

@@ -46,6 +46,8 @@ export function PlatformProvider({
 }): ReactNode {
   const [stack] = useState(() => new NavigationStack<PlatformOverlay>(history ?? browserNavigationHistory()));
   const [snackBar] = useState(() => new SnackBarController());
+  // Listening starts only once mounted, so a discarded render leaves no listener on the window.
+  useEffect(() => stack.attach(), [stack]);
   useEffect(() => () => snackBar.hideCurrent(), [snackBar]);
   return (
     <PlatformEnvironmentContext.Provider value={environment ?? noOverrides}>

@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useState, type ReactNode } from 'react';
-import { useReducedMotion } from '../../platform/motion';
+import { hapticLightImpact, useReducedMotion } from '../../platform/motion';
 import { qvFontSize } from '../../theme/qv_typography';
 import { QvTokens } from '../../theme/qv_tokens';
 import { useQvTokens } from '../../theme/qv_tokens_context';
@@ -50,7 +50,9 @@ export function QvPrimaryButton({
     <ButtonBase
       disabled={!interactive}
       onClick={() => {
-        if (interactive) onPressed();
+        if (!interactive) return;
+        hapticLightImpact();
+        onPressed();
       }}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
+import { hapticLightImpact } from '../../platform/motion';
 import { useQvTokens } from '../../theme/qv_tokens_context';
 
 /** The card's one look. */
@@ -48,7 +49,14 @@ export function QvCard({
       onPointerUp={tappable ? () => setPressed(false) : undefined}
       onPointerCancel={tappable ? () => setPressed(false) : undefined}
       onPointerLeave={tappable ? () => setPressed(false) : undefined}
-      onClick={tappable ? () => onTap() : undefined}
+      onClick={
+        tappable
+          ? () => {
+              hapticLightImpact();
+              onTap();
+            }
+          : undefined
+      }
       onKeyDown={
         tappable
           ? (event) => {

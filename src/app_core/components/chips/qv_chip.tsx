@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useState, type ReactNode } from 'react';
-import { useReducedMotion } from '../../platform/motion';
+import { hapticSelectionClick, useReducedMotion } from '../../platform/motion';
 import { useTextScale } from '../../platform/text_scale';
 import { QvTokens } from '../../theme/qv_tokens';
 import { useQvTokens } from '../../theme/qv_tokens_context';
@@ -44,7 +44,11 @@ export function QvChip({
     <ButtonBase
       disabled={!onTap}
       aria-pressed={selected}
-      onClick={() => onTap?.()}
+      onClick={() => {
+        if (!onTap) return;
+        hapticSelectionClick();
+        onTap();
+      }}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}
