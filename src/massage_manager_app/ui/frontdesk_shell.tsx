@@ -13,7 +13,6 @@ import Box from '@mui/material/Box';
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { QvIconButton } from '../../app_core/components/buttons/qv_icon_button';
 import { QvTertiaryButton } from '../../app_core/components/buttons/qv_tertiary_button';
-import { QvStaffLoginScreen } from '../../app_core/components/auth/qv_staff_login_screen';
 import { QvAdaptiveAppBar } from '../../app_core/components/navigation/qv_app_bar';
 import { QvBottomNav, type QvBottomNavItem } from '../../app_core/components/navigation/qv_bottom_nav';
 import { KeloPageRoute } from '../../app_core/components/navigation/kelo_page_route';
@@ -40,6 +39,10 @@ import { MessageBanner } from './message_banner';
 import { ReservationsTab, type ReservationsTabHandle } from './reservations_tab';
 
 // Opened now and then; kept out of the entry bundle.
+// The sign-in screens load on demand: a restored session, and the sample-data build, never show them.
+const QvStaffLoginScreen = lazy(() =>
+  import('../../app_core/components/auth/qv_staff_login_screen').then((m) => ({ default: m.QvStaffLoginScreen })),
+);
 const QvSignupScreen = lazy(() =>
   import('../../app_core/components/auth/qv_signup_screen').then((m) => ({ default: m.QvSignupScreen })),
 );
@@ -136,15 +139,17 @@ function FrontdeskSignIn({
     </div>
   );
   return (
-    <QvStaffLoginScreen
-      title="Kelo Manager"
-      session={session}
-      deviceLabel="Kelo Manager"
-      onLoggedIn={() => shell._handleLoggedIn()}
-      icon={CashRegisterIcon}
-      subtitle="Sign in to manage bookings, sales, and payments."
-      footer={footer}
-    />
+    <Suspense fallback={null}>
+      <QvStaffLoginScreen
+        title="Kelo Manager"
+        session={session}
+        deviceLabel="Kelo Manager"
+        onLoggedIn={() => shell._handleLoggedIn()}
+        icon={CashRegisterIcon}
+        subtitle="Sign in to manage bookings, sales, and payments."
+        footer={footer}
+      />
+    </Suspense>
   );
 }
 
