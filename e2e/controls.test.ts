@@ -96,4 +96,34 @@ describe('shared controls at 360 × 640', () => {
     expect(new URL(page.url()).pathname).toBe('/e2e/pages/controls.html');
     await close();
   });
+
+  it('asks a guarded page before the browser back leaves it', async () => {
+    const { page, errors, close } = await app.open('/e2e/pages/controls.html', PHONE);
+    await page.getByRole('button', { name: 'Editor page' }).click();
+    const heading = page.getByRole('heading', { name: 'Edit branch' });
+    await heading.waitFor();
+
+    await page.goBack();
+    await page.getByRole('dialog', { name: 'Leave without saving?' }).waitFor();
+    await page.getByRole('button', { name: 'Keep editing' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await heading.isVisible()).toBe(true);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Leave' }).click();
+    await heading.waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('output').textContent()).toBe('left editor');
+
+    // The history is back at the page's own entry, so the next back closes the next dialog.
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { keloOverlayDepth?: number } | null)?.keloOverlayDepth ?? 0))
+      .toBe(0);
+    await page.getByRole('button', { name: 'Confirm dialog' }).click();
+    await page.getByRole('dialog').waitFor();
+    await page.goBack();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/e2e/pages/controls.html');
+    expect(errors).toEqual([]);
+    await close();
+  });
 });

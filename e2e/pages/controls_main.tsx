@@ -30,7 +30,9 @@ import { QvBreathingText } from '../../src/app_core/components/motion/qv_breathi
 import { QvMoneyShimmer } from '../../src/app_core/components/motion/qv_money_shimmer';
 import { QvAdaptiveAppBar } from '../../src/app_core/components/navigation/qv_app_bar';
 import { QvBottomNav, type QvBottomNavItem } from '../../src/app_core/components/navigation/qv_bottom_nav';
+import { KeloPageRoute } from '../../src/app_core/components/navigation/kelo_page_route';
 import { useDialogs } from '../../src/app_core/platform/dialog_host';
+import { useLeaveGuard, useNavigator } from '../../src/app_core/platform/navigation';
 import { PlatformProvider } from '../../src/app_core/platform/platform_provider';
 import { QvAnimatedTheme } from '../../src/app_core/theme/qv_theme';
 import { useQvText } from '../../src/app_core/theme/qv_tokens_context';
@@ -58,9 +60,26 @@ function Control({ name, children }: { name: string; children: ReactNode }): Rea
   );
 }
 
+function EditorPage(): ReactNode {
+  const dialogs = useDialogs();
+  const text = useQvText();
+  useLeaveGuard(() =>
+    QvConfirmDialog.show(dialogs, 'Leave without saving?', 'Your changes will be lost.', 'Leave', {
+      cancelLabel: 'Keep editing',
+    }),
+  );
+  return (
+    <>
+      <QvAdaptiveAppBar title="Edit branch" />
+      <p style={{ ...text.body, padding: 16 }}>Opening hours of the Makati branch.</p>
+    </>
+  );
+}
+
 function Gallery(): ReactNode {
   const text = useQvText();
   const dialogs = useDialogs();
+  const navigator = useNavigator();
   const [email, setEmail] = useState('front.desk@kelo.example');
   const [password, setPassword] = useState('Abcdef1!');
   const [note, setNote] = useState('Prefers a firm pressure; allergic to lavender oil.');
@@ -245,6 +264,11 @@ function Gallery(): ReactNode {
               setResult(t ? `${t.hour}:${t.minute}` : 'none'),
             )
           }
+        />
+        <QvSecondaryButton
+          label="Editor page"
+          expand
+          onPressed={() => void navigator.push(new KeloPageRoute(<EditorPage />)).then(() => setResult('left editor'))}
         />
         <output>{result}</output>
       </Control>
