@@ -198,7 +198,9 @@ function buildTheme(tokens: QvTokensExt, brightness: QvBrightness): Theme {
           ampmLabel: {
             color: tokens.textPrimary,
             backgroundColor: tokens.surface,
-            '&.Mui-selected': { color: onBrand, backgroundColor: tokens.brand },
+            borderRadius: 8,
+            padding: '2px 6px',
+            '&[data-selected]': { color: onBrand, backgroundColor: tokens.brand },
           },
         },
       },
