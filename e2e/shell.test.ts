@@ -45,6 +45,24 @@ describe('front-desk shell against the fake backend', () => {
     await opened.close();
   });
 
+  it('signs out from the profile page and removes the device token', async () => {
+    const opened = await app.open('/', PHONE);
+    const { page } = opened;
+    await signIn(opened, 'frontdesk');
+    await page.getByRole('heading', { name: greeting('Fe') }).waitFor();
+    await expect.poll(() => app.backend!.push.tokens.size).toBe(1);
+    await page.getByRole('button', { name: 'Front desk' }).click();
+    await page.getByRole('menuitem', { name: 'Profile' }).click();
+    await page.getByRole('heading', { name: 'Hi, Fe' }).waitFor();
+    await page.getByText('frontdesk@kelo.test').waitFor();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('textbox', { name: 'Email or username' }).waitFor();
+    expect(app.backend!.push.tokens.size).toBe(0);
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
   it('refreshes on a booking push message and offers the notice', async () => {
     const opened = await app.open('/', TABLET);
     const { page } = opened;

@@ -1,0 +1,73 @@
+import { screen, within } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { renderWithKit } from '../../app_core/components/render_with_kit';
+import { memorySecureStore } from '../../app_core/platform/secure_store';
+import { ManagerBackend } from '../core/operations_repository';
+import { SpaOwnerFrontdeskScreen } from './frontdesk_shell';
+
+// The sample-data build: no backend client, so no session and no push service.
+const renderMockShell = () =>
+  renderWithKit(
+    <StrictMode>
+      <SpaOwnerFrontdeskScreen
+        backend={ManagerBackend.live}
+        options={{ apiClient: null, store: memorySecureStore(), defaultBranchId: null }}
+      />
+    </StrictMode>,
+  );
+
+describe('front-desk shell in the sample-data build', () => {
+  it('shows the tabs at once, titled "Dashboard", for an owner without a session', async () => {
+    renderMockShell();
+    expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeInTheDocument();
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
+      'Home',
+      'Bookings',
+      'Sales',
+      'Payments',
+      'Reports',
+    ]);
+    expect(screen.queryByRole('textbox', { name: 'Email or username' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Spa owner' })).toBeInTheDocument();
+  });
+
+  it('shows only the selected page, and relabels the app bar per tab', async () => {
+    const { user } = renderMockShell();
+    await screen.findByRole('heading', { name: 'Dashboard' });
+    await user.click(screen.getByRole('tab', { name: 'Bookings' }));
+    expect(screen.getByRole('heading', { name: 'Bookings' })).toBeInTheDocument();
+    expect(screen.queryByText('Next up')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Search bookings' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Switch to calendar' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Switch to calendar' }));
+    expect(screen.getByRole('button', { name: 'Switch to list' })).toBeInTheDocument();
+
+    await user.click(screen.getByRole('tab', { name: 'Sales' }));
+    expect(screen.getByRole('heading', { name: 'Front desk sales' })).toBeInTheDocument();
+    expect(screen.getByText('Counter sales are not available in the app yet.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: "Today's cash and sales" })).toBeInTheDocument();
+    // A bookings tab shown anew starts in its list view.
+    await user.click(screen.getByRole('tab', { name: 'Bookings' }));
+    expect(screen.getByRole('button', { name: 'Switch to calendar' })).toBeInTheDocument();
+  });
+
+  it('opens the daily sheet page from Sales without a spa in the sample-data build', async () => {
+    const { user } = renderMockShell();
+    await user.click(await screen.findByRole('tab', { name: 'Sales' }));
+    await user.click(screen.getByRole('button', { name: "Today's cash and sales" }));
+    expect(await screen.findByRole('heading', { name: 'Daily cash and sales' })).toBeInTheDocument();
+  });
+
+  it('jumps to Sales from the payments card', async () => {
+    const { user } = renderMockShell();
+    await screen.findByRole('heading', { name: 'Dashboard' });
+    const card = screen.getByRole('button', { name: /^Payments received: / });
+    await user.click(card);
+    expect(screen.getByRole('heading', { name: 'Front desk sales' })).toBeInTheDocument();
+    expect(within(screen.getByRole('tablist')).getByRole('tab', { name: 'Sales' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+  });
+});
