@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { QvTokens } from '../../theme/qv_tokens';
@@ -59,3 +59,24 @@ function colour(hex: string): string {
   const n = Number.parseInt(hex.slice(1), 16);
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }
+
+describe('self-reveal', () => {
+  it('scrolls into view after focus and again 200 ms after the window changes', async () => {
+    const calls: ScrollIntoViewOptions[] = [];
+    const original = Element.prototype.scrollIntoView;
+    Element.prototype.scrollIntoView = function (options?: boolean | ScrollIntoViewOptions) {
+      calls.push(options as ScrollIntoViewOptions);
+    };
+    try {
+      const { user } = renderWithKit(<Field />);
+      await user.click(screen.getByRole('textbox', { name: 'Email' }));
+      await waitFor(() => expect(calls).toHaveLength(1));
+      expect(calls[0]).toMatchObject({ block: 'nearest' });
+      window.dispatchEvent(new Event('resize'));
+      await waitFor(() => expect(calls).toHaveLength(2));
+      await waitFor(() => expect(calls).toHaveLength(3), { timeout: 1000 });
+    } finally {
+      Element.prototype.scrollIntoView = original;
+    }
+  });
+});
