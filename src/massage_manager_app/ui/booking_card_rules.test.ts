@@ -85,9 +85,12 @@ describe('primaryActionKind', () => {
 });
 
 describe('isCancellable', () => {
-  it.each(['In Service', 'Active', 'Completed', 'Cancelled', 'No Show'])('%s is not cancellable by default', (status) => {
-    expect(isCancellable(booking({ status }))).toBe(false);
-  });
+  it.each(['In Service', 'Active', 'Completed', 'Cancelled', 'No Show'])(
+    '%s is not cancellable by default',
+    (status) => {
+      expect(isCancellable(booking({ status }))).toBe(false);
+    },
+  );
 
   it('follows the backend flag either way', () => {
     expect(isCancellable(booking({ status: 'Completed', canCancel: true }))).toBe(true);
@@ -104,7 +107,11 @@ describe('canCollectBalance', () => {
     ['a no-show', { status: 'No Show' }, false],
     ['the backend refusing', { canCollectBalance: false }, false],
     ['a deposit waiting, no flag', { paymentStatus: 'Deposit Pending Verification' }, false],
-    ['a deposit waiting, backend allowing', { paymentStatus: 'Deposit Pending Verification', canCollectBalance: true }, true],
+    [
+      'a deposit waiting, backend allowing',
+      { paymentStatus: 'Deposit Pending Verification', canCollectBalance: true },
+      true,
+    ],
     ['an open booking with a balance', {}, true],
   ] as const)('%s', (_, fields, expected) => {
     expect(canCollectBalance(booking(fields))).toBe(expected);

@@ -11,7 +11,9 @@ class FakeHost extends ChangeNotifier {
   role = 'owner';
   accountGeneration = 1;
   paymentSettings = new BranchPaymentSettings('Makati Branch', true, true, '', '');
-  loadMyBranches = vi.fn(() => Promise.resolve([new OwnedSpa({ id: 3, name: 'Makati' }), new OwnedSpa({ id: 7, name: 'Cebu' })]));
+  loadMyBranches = vi.fn(() =>
+    Promise.resolve([new OwnedSpa({ id: 3, name: 'Makati' }), new OwnedSpa({ id: 7, name: 'Cebu' })]),
+  );
   setBranchIdInput = vi.fn();
 }
 
@@ -75,7 +77,9 @@ describe('the spa picker’s forms', () => {
 
   it('offers a typed id after a failed load without saved spas, and retries', async () => {
     const { user, host, onBranchIdChanged } = show({ fail: true, filter: true });
-    expect(await screen.findByTestId('branchPicker.noCacheNotice')).toHaveTextContent(/Enter your branch's ID directly/);
+    expect(await screen.findByTestId('branchPicker.noCacheNotice')).toHaveTextContent(
+      /Enter your branch's ID directly/,
+    );
     await user.type(screen.getByLabelText('Spa ID (optional)'), '12');
     expect(onBranchIdChanged).toHaveBeenLastCalledWith('12');
     host.loadMyBranches.mockResolvedValue([new OwnedSpa({ id: 12, name: 'Davao' })]);

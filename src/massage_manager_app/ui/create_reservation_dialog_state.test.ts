@@ -12,7 +12,8 @@ const NOW = Date.UTC(2025, 2, 5, 2, 0);
 const START = '2025-03-05T06:00:00Z';
 const service = (id: string, name: string): ServiceCatalogItem =>
   new ServiceCatalogItem({ id, name, durationMinutes: 60, priceCents: 100_000 });
-const percent = (value: number): BranchBookingPolicy => new BranchBookingPolicy(0, 0, 0, true, 'manual', 'percent', value);
+const percent = (value: number): BranchBookingPolicy =>
+  new BranchBookingPolicy(0, 0, 0, true, 'manual', 'percent', value);
 const settings = (cash: boolean, gcash: boolean): BranchPaymentSettings =>
   new BranchPaymentSettings('Makati', cash, gcash, '09171234567', '');
 

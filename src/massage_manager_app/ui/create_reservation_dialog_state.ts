@@ -433,7 +433,9 @@ export class CreateReservationDraft extends ChangeNotifier {
     const { loadingOptions, optionsFailed } = this._f;
     if (loadingOptions || optionsFailed || (!this.cashEnabled && !this.gcashEnabled)) {
       this._set({
-        submitError: loadingOptions ? 'Please wait. Loading payment options.' : 'Cannot load payment options. Try again.',
+        submitError: loadingOptions
+          ? 'Please wait. Loading payment options.'
+          : 'Cannot load payment options. Try again.',
       });
       return 'submitError';
     }
