@@ -86,6 +86,27 @@ describe('shared controls at 360 × 640', () => {
     await close();
   });
 
+  it('keeps the layout rules of rows, chips and the empty state', async () => {
+    const { page, close } = await app.open('/e2e/pages/controls.html?scale=1.5', PHONE);
+    const height = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => el.getBoundingClientRect().height);
+    expect(await height('[data-qv-list-row="single"]')).toBe(56);
+    expect(await height('[data-qv-list-row="multi"]')).toBeGreaterThanOrEqual(72);
+
+    const chip = page.getByRole('button', { name: /^Deep tissue massage/ });
+    const selectedHeight = await chip.evaluate((el) => el.getBoundingClientRect().height);
+    await chip.click();
+    await expect.poll(() => chip.getAttribute('aria-pressed')).toBe('false');
+    expect(await chip.evaluate((el) => el.getBoundingClientRect().height)).toBe(selectedHeight);
+
+    // A 420-high region is below 500: the small circle.
+    expect(await page.locator('[data-qv-empty-circle]').getAttribute('data-qv-empty-circle')).toBe('96');
+    await close();
+  });
+
   it('closes a dialog with the browser back and keeps the page', async () => {
     const { page, close } = await app.open('/e2e/pages/controls.html', PHONE);
     await page.getByRole('button', { name: 'Confirm dialog' }).click();

@@ -85,6 +85,7 @@ function Gallery(): ReactNode {
   const [note, setNote] = useState('Prefers a firm pressure; allergic to lavender oil.');
   const [amount, setAmount] = useState('1,250.00');
   const [chip, setChip] = useState(0);
+  const [wrapChip, setWrapChip] = useState(true);
   const [tab, setTab] = useState(1);
   const [service, setService] = useState<string | null>('swedish');
   const [result, setResult] = useState('');
@@ -155,10 +156,10 @@ function Gallery(): ReactNode {
         </div>
         <QvChip
           label="Deep tissue massage with hot stones and aromatherapy oil"
-          selected
+          selected={wrapChip}
           icon={TrayIcon}
           wrap
-          onTap={() => undefined}
+          onTap={() => setWrapChip((on) => !on)}
         />
       </Control>
       <Control name="status-pills">
