@@ -12,6 +12,7 @@ import { startUp } from './start_up';
 
 // The app speaks US English only, whatever the device's language.
 document.documentElement.lang = 'en-US';
+document.title = 'Kelo Manager';
 
 const pushPlatform = e2eFakePushPlatform() ?? defaultPushPlatform();
 

@@ -175,7 +175,7 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
       snackBar.show({ message: 'Choose a spa on Sales first.', durationMs: 4000 });
       return;
     }
-    void navigator.push(plainPageRoute(<SalesSheetPage branchId={entry.branchId} />));
+    void navigator.push(plainPageRoute(<SalesSheetPage shell={shell} branchId={entry.branchId} />));
   };
 
   const openers: AccountMenuOpeners = {};
@@ -300,11 +300,17 @@ function TabPage({
   }
 }
 
-function SalesSheetPage({ branchId }: { branchId: number | null }): ReactNode {
+/** The daily cash and sales page over the shell's sheet controller; drawn again whenever that notifies. */
+function SalesSheetPage({ shell, branchId }: { shell: FrontdeskShellState; branchId: number | null }): ReactNode {
+  useNotifier(shell.salesSheetController);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <QvAdaptiveAppBar title="Daily cash and sales" />
-      <SalesSheetPending branchId={branchId} />
+      <Box
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom, 0px)' }}
+      >
+        <SalesSheetPending branchId={branchId} />
+      </Box>
     </div>
   );
 }
