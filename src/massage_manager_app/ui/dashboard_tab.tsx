@@ -119,13 +119,16 @@ async function readOwnerSpas(
   setFailed: (failed: boolean) => void,
   shown: { readonly current: boolean },
 ): Promise<void> {
+  // A reply for an account that has signed out since is dropped.
+  const account = controller.accountGeneration;
+  const current = (): boolean => shown.current && controller.accountGeneration === account;
   try {
     const spas = await controller.loadMyBranches({ reportError: false });
-    if (!shown.current) return;
+    if (!current()) return;
     setSpas(spas);
     setFailed(false);
   } catch {
-    if (shown.current) setFailed(true);
+    if (current()) setFailed(true);
   }
 }
 
