@@ -59,7 +59,6 @@ export function QvBottomNav({
     >
       {items.map((item, index) => {
         const selected = index === currentIndex;
-        const Glyph = selected ? item.selectedIcon : item.icon;
         return (
           <ButtonBase
             key={item.label}
@@ -101,11 +100,26 @@ export function QvBottomNav({
                 transition: `background-color 160ms ${easeInOutCubic}`,
               }}
             >
-              <Glyph
-                size={22}
-                weight={selected ? qvIconFilled : qvIconThin}
-                color={selected ? tokens.brand : tokens.textMuted}
-              />
+              {/* The thin and filled glyphs cross-fade. */}
+              <span style={{ position: 'relative', width: 22, height: 22 }}>
+                {[false, true].map((filled) => {
+                  const Glyph = filled ? item.selectedIcon : item.icon;
+                  return (
+                    <Glyph
+                      key={String(filled)}
+                      size={22}
+                      weight={filled ? qvIconFilled : qvIconThin}
+                      color={filled ? tokens.brand : tokens.textMuted}
+                      style={{
+                        position: 'absolute',
+                        inset: 0,
+                        opacity: filled === selected ? 1 : 0,
+                        transition: 'opacity 200ms',
+                      }}
+                    />
+                  );
+                })}
+              </span>
             </span>
             <span
               style={{
