@@ -33,7 +33,7 @@ import type { ManagerBackend } from '../core/operations_repository';
 import { AccountMenuButton, confirmAndLogOut, type AccountMenuOpeners } from './account_menu';
 import { DashboardTab } from './dashboard_tab';
 import { FRONTDESK_TABS, FrontdeskTab, salesSheetEntry, tabTitle } from './frontdesk_shell_rules';
-import { PaymentsTab, PosTab, ReportsTab, SalesSheetPending } from './frontdesk_shell_pending_pages';
+import { PaymentsTab, PosTab, ReportsTab } from './frontdesk_shell_pending_pages';
 import { FrontdeskShellLifetime, FrontdeskShellState, type FrontdeskShellOptions } from './frontdesk_shell_state';
 import { MessageBanner } from './message_banner';
 import { ReservationsTab, type ReservationsTabHandle } from './reservations_tab';
@@ -50,6 +50,9 @@ const QvForceChangePasswordScreen = lazy(() =>
   import('../../app_core/components/auth/qv_force_change_password_screen').then((m) => ({
     default: m.QvForceChangePasswordScreen,
   })),
+);
+const SalesSheetPage = lazy(() =>
+  import('./frontdesk_shell_sales_sheet_page').then((m) => ({ default: m.SalesSheetPage })),
 );
 const ManagerProfileScreen = lazy(() => import('./manager_profile').then((m) => ({ default: m.ManagerProfileScreen })));
 
@@ -175,7 +178,17 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
       snackBar.show({ message: 'Choose a spa on Sales first.', durationMs: 4000 });
       return;
     }
-    void navigator.push(plainPageRoute(<SalesSheetPage shell={shell} branchId={entry.branchId} />));
+    void navigator.push(
+      plainPageRoute(
+        <Suspense fallback={null}>
+          <SalesSheetPage
+            salesSheetController={shell.salesSheetController}
+            controller={controller}
+            branchId={entry.branchId}
+          />
+        </Suspense>,
+      ),
+    );
   };
 
   const openers: AccountMenuOpeners = {};
@@ -298,19 +311,4 @@ function TabPage({
     default:
       return <ReportsTab controller={controller} />;
   }
-}
-
-/** The daily cash and sales page over the shell's sheet controller; drawn again whenever that notifies. */
-function SalesSheetPage({ shell, branchId }: { shell: FrontdeskShellState; branchId: number | null }): ReactNode {
-  useNotifier(shell.salesSheetController);
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <QvAdaptiveAppBar title="Daily cash and sales" />
-      <Box
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom, 0px)' }}
-      >
-        <SalesSheetPending branchId={branchId} />
-      </Box>
-    </div>
-  );
 }

@@ -1,0 +1,32 @@
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { QvAdaptiveAppBar } from '../../app_core/components/navigation/qv_app_bar';
+import { useNotifier } from '../../app_core/platform/use_notifier';
+import type { OperationsController } from '../core/operations_controller';
+import type { SalesSheetController } from '../core/sales_sheet_controller';
+import { SalesSheetPending } from './frontdesk_shell_pending_pages';
+
+/** The daily cash and sales page over the shell's sheet controller; drawn again whenever that notifies. */
+export function SalesSheetPage({
+  salesSheetController,
+  controller,
+  branchId,
+}: {
+  salesSheetController: SalesSheetController;
+  /** Whose bookings the sheet reads. */
+  controller: OperationsController;
+  branchId: number | null;
+}): ReactNode {
+  useNotifier(salesSheetController);
+  useNotifier(controller);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <QvAdaptiveAppBar title="Daily cash and sales" />
+      <Box
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom, 0px)' }}
+      >
+        <SalesSheetPending branchId={branchId} />
+      </Box>
+    </div>
+  );
+}
