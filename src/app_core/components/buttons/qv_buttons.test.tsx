@@ -54,3 +54,15 @@ describe('QvPrimaryButton', () => {
     expect(screen.getByRole('button', { name: 'Collect' })).toHaveStyle({ color: '#1F0F05' });
   });
 });
+
+describe('QvIconButton', () => {
+  it('is named by its tooltip, which shows on hover outside the accessibility tree', async () => {
+    const { user } = renderWithKit(<QvIconButton icon={HouseIcon} tooltip="Go home" onPressed={() => undefined} />);
+    const button = screen.getByRole('button', { name: 'Go home' });
+    await user.hover(button);
+    const tip = await screen.findByText('Go home');
+    expect(tip).toHaveAttribute('aria-hidden', 'true');
+    await user.unhover(button);
+    expect(screen.queryByText('Go home')).not.toBeInTheDocument();
+  });
+});

@@ -1,8 +1,8 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { useQvTokens } from '../../theme/qv_tokens_context';
 import { qvIconThin, type QvIcon } from '../qv_icons';
+import { QvTooltip } from './qv_tooltip';
 
 /** A 48 × 48 icon button; `semanticLabel`, else `tooltip`, is its accessible name. */
 export function QvIconButton({
@@ -40,9 +40,5 @@ export function QvIconButton({
     </ButtonBase>
   );
   if (!tooltip) return button;
-  return (
-    <Tooltip title={tooltip} placement="top" describeChild={false} disableInteractive>
-      <span style={{ display: 'inline-flex' }}>{button}</span>
-    </Tooltip>
-  );
+  return <QvTooltip text={tooltip}>{button}</QvTooltip>;
 }
