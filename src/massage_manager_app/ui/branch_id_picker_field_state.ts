@@ -169,3 +169,8 @@ export class BranchIdPickerState extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+/** Writes a caller-owned text holder (screens hand these down as props). */
+export function setHolderText(holder: ValueNotifier<string>, text: string): void {
+  holder.value = text;
+}

@@ -96,6 +96,8 @@ export class CreateReservationDraft extends ChangeNotifier {
   /** The dialog's own spa id text; the front desk's spa is never changed from here. */
   readonly branchController: ValueNotifier<string>;
   private _f: DraftFields;
+  private _shown = true;
+  private _started = false;
 
   constructor(
     private readonly _host: ReservationHost,
@@ -157,13 +159,26 @@ export class CreateReservationDraft extends ChangeNotifier {
     void this.loadBookingPayments();
   }
 
-  override dispose(): void {
-    this.branchController.dispose();
-    super.dispose();
+  /** The dialog is shown: the first attach starts the loads (a remount keeps the running ones). */
+  attach(): void {
+    this._shown = true;
+    if (this._started) return;
+    this._started = true;
+    this.start();
+  }
+
+  /** The dialog is gone: every answer that arrives now is dropped. */
+  detach(): void {
+    this._shown = false;
+  }
+
+  /** Whether the dialog is gone (or this state was disposed). */
+  get closed(): boolean {
+    return !this._shown || this.isDisposed;
   }
 
   private _set(changes: Partial<DraftFields>): void {
-    if (this.isDisposed) return;
+    if (this.closed) return;
     this._f = { ...this._f, ...changes };
     this.notifyListeners();
   }
@@ -249,7 +264,7 @@ export class CreateReservationDraft extends ChangeNotifier {
     const total = await this._host
       .quotedTotalCents(branchId, this._f.service?.durationMinutes ?? 60, startAt, serviceId)
       .catch(() => null);
-    if (this.isDisposed || this._f.slotStart !== start || this._f.quoteRequest !== request) return;
+    if (this.closed || this._f.slotStart !== start || this._f.quoteRequest !== request) return;
     this._set({
       quotedTotalCents: total,
       quoteFailed: total === null,
@@ -260,7 +275,7 @@ export class CreateReservationDraft extends ChangeNotifier {
   }
 
   private _current(sameRequest: boolean, branchId: number): boolean {
-    return !this.isDisposed && sameRequest && this.branchId === branchId;
+    return !this.closed && sameRequest && this.branchId === branchId;
   }
 
   // ---- Deposit ----
@@ -372,7 +387,7 @@ export class CreateReservationDraft extends ChangeNotifier {
 
   /** A new spa: everything bound to the old one is reset and loaded again. */
   changeBookingBranch(text: string): void {
-    if (this._f.submitting || this.isDisposed) return;
+    if (this._f.submitting || this.closed) return;
     this.branchController.value = text;
     this._set({
       spaError: null,
@@ -400,7 +415,7 @@ export class CreateReservationDraft extends ChangeNotifier {
    * bring into view after a failed check or a refused create, and null when there is nothing to show.
    */
   async submit(): Promise<'created' | DraftField | null> {
-    if (this._f.submitting || this.isDisposed) return null;
+    if (this._f.submitting || this.closed) return null;
     const name = this._f.name.trim();
     const phone = this._f.phone.trim();
     const strippedPhone = phone.replace(/[\s()-]/g, '');
@@ -467,7 +482,7 @@ export class CreateReservationDraft extends ChangeNotifier {
       totalAmountCents: total,
       notes: this._f.notes.trim(),
     });
-    if (this.isDisposed) return null;
+    if (this.closed) return null;
     if (created) return 'created';
     this._set({
       submitting: false,
