@@ -82,6 +82,15 @@ describe('shared controls at 360 × 640', () => {
       await page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'detached' });
     }
+    await page.getByRole('button', { name: 'Bottom sheet' }).click();
+    const sheet = page.locator('.MuiDrawer-paper');
+    await sheet.waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(SHOTS, `${name}-sheet.png`) });
+    expect(await horizontalOverflow(page, '.MuiDrawer-paper'), 'sheet').toEqual([]);
+    await page.getByRole('button', { name: 'Send a reminder' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('output').textContent()).toBe('remind');
     expect(errors).toEqual([]);
     await close();
   });

@@ -32,6 +32,7 @@ import { QvAdaptiveAppBar } from '../../src/app_core/components/navigation/qv_ap
 import { QvBottomNav, type QvBottomNavItem } from '../../src/app_core/components/navigation/qv_bottom_nav';
 import { KeloPageRoute } from '../../src/app_core/components/navigation/kelo_page_route';
 import { useDialogs } from '../../src/app_core/platform/dialog_host';
+import { useSheets } from '../../src/app_core/platform/sheet_host';
 import { useLeaveGuard, useNavigator } from '../../src/app_core/platform/navigation';
 import { PlatformProvider } from '../../src/app_core/platform/platform_provider';
 import { QvAnimatedTheme } from '../../src/app_core/theme/qv_theme';
@@ -80,6 +81,7 @@ function Gallery(): ReactNode {
   const text = useQvText();
   const dialogs = useDialogs();
   const navigator = useNavigator();
+  const sheets = useSheets();
   const [email, setEmail] = useState('front.desk@kelo.example');
   const [password, setPassword] = useState('Abcdef1!');
   const [note, setNote] = useState('Prefers a firm pressure; allergic to lavender oil.');
@@ -264,6 +266,25 @@ function Gallery(): ReactNode {
             void showQvTimePicker(dialogs, { hour: 15, minute: 30 }).then((t) =>
               setResult(t ? `${t.hour}:${t.minute}` : 'none'),
             )
+          }
+        />
+        <QvSecondaryButton
+          label="Bottom sheet"
+          expand
+          onPressed={() =>
+            void sheets
+              .show<string>((close) => (
+                <div data-sheet-content="" style={{ paddingBottom: 16 }}>
+                  <QvListRow title="Share booking link" onTap={() => close('share')} />
+                  <QvListRow
+                    title="Send a reminder"
+                    subtitle="By text message to 0917 123 4567"
+                    onTap={() => close('remind')}
+                    hideDivider
+                  />
+                </div>
+              ))
+              .then((r) => setResult(String(r)))
           }
         />
         <QvSecondaryButton

@@ -78,7 +78,16 @@ function SheetLayer({
       {(options.showDragHandle ?? true) && (
         <Box
           aria-hidden
-          sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1.5, mb: 1, flexShrink: 0 }}
+          sx={{
+            width: 32,
+            height: 4,
+            borderRadius: 2,
+            bgcolor: 'divider',
+            mx: 'auto',
+            mt: '22px',
+            mb: '16px',
+            flexShrink: 0,
+          }}
         />
       )}
       <OverlayCloseProvider value={close}>{content}</OverlayCloseProvider>

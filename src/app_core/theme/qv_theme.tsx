@@ -159,10 +159,9 @@ function buildTheme(tokens: QvTokensExt, brightness: QvBrightness): Theme {
       },
       MuiDrawer: {
         styleOverrides: {
-          paper: {
-            '&.MuiDrawer-paperAnchorBottom': {
-              backgroundColor: tokens.surface,
-              backgroundImage: 'none',
+          paper: { backgroundColor: tokens.surface, backgroundImage: 'none' },
+          anchorBottom: {
+            '& > .MuiDrawer-paper': {
               borderTopLeftRadius: 24,
               borderTopRightRadius: 24,
               overflow: 'hidden',
