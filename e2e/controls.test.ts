@@ -111,6 +111,10 @@ describe('shared controls at 360 × 640', () => {
     await expect.poll(() => chip.getAttribute('aria-pressed')).toBe('false');
     expect(await chip.evaluate((el) => el.getBoundingClientRect().height)).toBe(selectedHeight);
 
+    // A one-line chip too long for its row shrinks its label rather than cutting it.
+    const longChip = page.getByRole('button', { name: /^Therapist Maria/ }).locator('span[style*="visible"]');
+    expect(await longChip.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+
     // A 420-high region is below 500: the small circle.
     expect(await page.locator('[data-qv-empty-circle]').getAttribute('data-qv-empty-circle')).toBe('96');
     await close();

@@ -156,6 +156,7 @@ function Gallery(): ReactNode {
           ))}
           <QvChip label="Disabled" selected={false} />
         </div>
+        <QvChip label="Therapist Maria Cristina de los Santos-Villanueva" selected={false} onTap={() => undefined} />
         <QvChip
           label="Deep tissue massage with hot stones and aromatherapy oil"
           selected={wrapChip}

@@ -1,11 +1,12 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { hapticSelectionClick, useReducedMotion } from '../../platform/motion';
 import { useTextScale } from '../../platform/text_scale';
 import { QvTokens } from '../../theme/qv_tokens';
 import { useQvTokens } from '../../theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../theme/qv_typography';
 import { qvIconThin, type QvIcon } from '../qv_icons';
+import { measureTextWidth } from '../text_measure';
 
 const easeInOutCubic = 'cubic-bezier(0.645, 0.045, 0.355, 1)';
 
@@ -32,16 +33,35 @@ export function QvChip({
   const textScale = useTextScale();
   const reducedMotion = useReducedMotion();
   const [pressed, setPressed] = useState(false);
+  const button = useRef<HTMLButtonElement>(null);
+  // The width the chip's parent gives it, for shrinking a one-line label to fit.
+  const [maxWidth, setMaxWidth] = useState<number | null>(null);
+  useEffect(() => {
+    const parent = button.current?.parentElement;
+    if (wrap || !parent || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const style = getComputedStyle(parent);
+      setMaxWidth(parent.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight));
+    });
+    observer.observe(parent);
+    return () => observer.disconnect();
+  }, [wrap]);
+  const fontPx = 13 * textScale;
+  // 24 of padding and 2 of border, 20 more with an icon, and a pixel to spare for rounding.
+  const labelRoom = maxWidth === null ? null : maxWidth - 27 - (Icon ? 20 : 0);
+  const labelWidth = measureTextWidth(label, `800 ${fontPx}px ${QvFonts.sans}`, fontPx);
+  const shrink = !wrap && labelRoom !== null && labelRoom > 0 && labelWidth > labelRoom ? labelRoom / labelWidth : 1;
   const foreground = selected ? QvTokens.foregroundOn(tokens.brand) : tokens.textSecondary;
   const height = qvChipPaintedHeightFor(textScale);
   const labelStyle = {
     fontFamily: QvFonts.sans,
-    fontSize: qvFontSize(13),
+    fontSize: shrink < 1 ? `${fontPx * shrink}px` : qvFontSize(13),
     lineHeight: 1,
     gridArea: '1 / 1',
   } as const;
   return (
     <ButtonBase
+      ref={button}
       disabled={!onTap}
       aria-pressed={selected}
       onClick={() => {
