@@ -1,0 +1,185 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FAKE_PASSWORD } from './fake_backend/auth_module';
+import { PHONE, TABLET, startApp, type E2eApp, type OpenedPage } from './harness';
+
+const card = (page: Page, reference: string): Locator => page.locator(`[data-booking="${reference}"]`);
+
+const openBookings = async (page: Page): Promise<void> => {
+  await page.getByRole('button', { name: 'Bookings' }).last().click();
+  await page.getByRole('button', { name: 'New booking' }).waitFor();
+};
+
+describe('bookings tab against the fake backend', () => {
+  let app: E2eApp;
+  beforeAll(async () => {
+    app = await startApp({ backend: true, env: { VITE_E2E_FAKE_PUSH: '1' } });
+  });
+  afterAll(() => app?.close());
+  beforeEach(() => app.backend!.reset());
+
+  const signedInAtBookings = async (viewport = PHONE): Promise<OpenedPage> => {
+    const opened = await app.open('/', viewport);
+    const { page } = opened;
+    await page.getByRole('textbox', { name: 'Email or username' }).fill('frontdesk');
+    await page.getByLabel('Password', { exact: true }).fill(FAKE_PASSWORD);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('heading', { name: /^Good (Morning|Afternoon|Evening), Fe / }).waitFor();
+    await openBookings(page);
+    await card(page, 'BK-1025').waitFor();
+    return opened;
+  };
+
+  it('accepts a booking waiting for approval', async () => {
+    const opened = await signedInAtBookings();
+    const { page } = opened;
+    const booking = card(page, 'BK-1025');
+    await booking.getByText('Needs approval').waitFor();
+    await booking.getByRole('button', { name: 'Accept booking' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Accept this booking?').waitFor();
+    await dialog.getByRole('button', { name: 'Accept booking' }).click();
+    await page.getByText('Booking accepted.').waitFor();
+    await booking.getByText('Confirmed', { exact: true }).waitFor();
+    expect(app.backend!.operations.bookings.get('BK-1025')!.status).toBe('Confirmed');
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
+  it('checks a GCash deposit', async () => {
+    const opened = await signedInAtBookings();
+    const { page } = opened;
+    await card(page, 'BK-1024').getByRole('button', { name: 'Verify deposit' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('1002003004').waitFor();
+    await dialog.getByRole('button', { name: 'Confirm deposit received' }).click();
+    await page.getByText('Deposit confirmed.').waitFor();
+    expect(app.backend!.requestsTo('POST', '/api/v1/bookings/BK-1024/deposit/verify')).toHaveLength(1);
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
+  it('assigns an online therapist of the spa', async () => {
+    app.backend!.operations.addBooking({
+      id: 40,
+      branchId: 1,
+      customerName: 'Rosa Diaz',
+      status: 'Pending Assignment',
+    });
+    const opened = await signedInAtBookings();
+    const { page } = opened;
+    await card(page, 'BK-1040').getByRole('button', { name: 'Assign therapist' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Suggested: Tess Therapist. Online now.').waitFor();
+    await dialog.getByRole('combobox').click();
+    await page.getByRole('option', { name: 'Lani Reyes' }).click();
+    await dialog.getByRole('button', { name: 'Assign' }).click();
+    await page.getByText('Therapist assigned.').waitFor();
+    const [request] = app.backend!.requestsTo('POST', '/api/v1/bookings/BK-1040/assign');
+    expect(request?.body).toMatchObject({ therapist_id: 8 });
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
+  it('collects a balance once for a double tap, with one idempotency key', async () => {
+    const opened = await signedInAtBookings();
+    const { page } = opened;
+    await card(page, 'BK-1026').getByRole('button', { name: 'Collect ₱625' }).click();
+    const sheet = page.getByRole('presentation').filter({ hasText: 'Collect balance' });
+    const collect = sheet.getByRole('button', { name: 'Collect', exact: true });
+    await expect.poll(() => collect.isEnabled()).toBe(true);
+    const before = app.backend!.requests.length;
+    await collect.dblclick();
+    await page.getByText('Payment saved.').waitFor();
+    const posted = app.backend!.requests.slice(before).filter((r) => r.method === 'POST');
+    expect(posted).toHaveLength(1);
+    const key = posted[0]!.headers['idempotency-key'];
+    expect(key?.length).toBeGreaterThanOrEqual(8);
+    expect(app.backend!.operations.bookings.get('BK-1026')!.balanceDueCents).toBe(0);
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
+  it('cancels a booking with a reason', async () => {
+    const opened = await signedInAtBookings();
+    const { page } = opened;
+    await card(page, 'BK-1025').getByRole('button', { name: 'Cancel booking' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('textbox').fill('Customer called to cancel');
+    await dialog.getByRole('button', { name: 'Cancel #1025' }).click();
+    await page.getByText('Booking cancelled.').waitFor();
+    const [request] = app.backend!.requestsTo('POST', '/api/v1/bookings/BK-1025/cancel');
+    expect(request?.body).toMatchObject({ reason: 'Customer called to cancel' });
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
+  it('creates a booking at the desk and lists it', async () => {
+    const opened = await signedInAtBookings(TABLET);
+    const { page } = opened;
+    await page.getByRole('button', { name: 'New booking' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('heading', { name: 'New booking' }).waitFor();
+    await dialog.getByRole('textbox', { name: 'Customer name *' }).fill('Nina Walk-in');
+    await dialog.getByRole('textbox', { name: 'Customer phone *' }).fill('0917 555 0101');
+    // The first free slot of the day, or of the next day when today's are over.
+    const freeSlot = dialog.getByRole('button', { name: /beds? free/ }).first();
+    await freeSlot.or(dialog.getByText('No available times. Choose another date.')).first().waitFor();
+    if ((await freeSlot.count()) === 0) {
+      await dialog.getByRole('button', { name: /^Date: / }).click();
+      const picker = page.getByRole('dialog').last();
+      await picker.getByRole('gridcell').filter({ hasNotText: /^$/ }).locator('button:not([disabled])').nth(1).click();
+      await picker.getByRole('button', { name: 'OK' }).click();
+    }
+    await freeSlot.click();
+    await dialog.getByText(/^Total: ₱/).waitFor();
+    await dialog.getByRole('button', { name: 'Create booking' }).click();
+    await page.getByText(/^(Booking saved|Reservation created|Booking created)/).waitFor();
+    await page.getByText('Nina Walk-in').first().waitFor();
+    expect(app.backend!.requestsTo('POST', '/api/v1/bookings')).toHaveLength(1);
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
+  it('switches to the calendar and opens a day', async () => {
+    const opened = await signedInAtBookings();
+    const { page } = opened;
+    await page.getByRole('button', { name: 'Switch to calendar' }).click();
+    const today = page.getByRole('button', { name: /\. [1-9]\d* bookings?\.$/ }).first();
+    await today.click();
+    await page.getByRole('heading', { name: /^Bookings for / }).waitFor();
+    await card(page, 'BK-1025').waitFor();
+    await page.getByRole('button', { name: 'Switch to list' }).click();
+    await page.getByRole('button', { name: 'New booking' }).waitFor();
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+});
+
+describe('bookings tab in the mock build', () => {
+  let app: E2eApp;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(() => app?.close());
+
+  it('walks the same road on the sample data', async () => {
+    const opened = await app.open('/', PHONE);
+    const { page } = opened;
+    await openBookings(page);
+    await page.getByRole('button', { name: 'Verify deposit' }).first().click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Confirm deposit received' }).click();
+    await page.getByText('Deposit confirmed.').waitFor();
+    await page.getByRole('button', { name: 'Switch to calendar' }).click();
+    await page
+      .getByRole('button', { name: /\. [1-9]\d* bookings?\.$/ })
+      .first()
+      .click();
+    await page.getByRole('heading', { name: /^Bookings for / }).waitFor();
+    await page.getByRole('button', { name: 'Switch to list' }).click();
+    await page.getByRole('button', { name: 'New booking' }).click();
+    await page.getByRole('dialog').getByRole('heading', { name: 'New booking' }).waitFor();
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+});
