@@ -19,6 +19,7 @@ import { KeloPageRoute } from '../../app_core/components/navigation/kelo_page_ro
 import type { KeloMassageAuthSession } from '../../app_core/core/kelo_massage_auth_session';
 import { systemClock } from '../../app_core/platform/clock';
 import {
+  addPostFrameCallback,
   plainPageRoute,
   useDialogs,
   useNavigator,
@@ -36,7 +37,7 @@ import { FRONTDESK_TABS, FrontdeskTab, salesSheetEntry, tabTitle } from './front
 import { PaymentsTab, PosTab, ReportsTab } from './frontdesk_shell_pending_pages';
 import { FrontdeskShellLifetime, FrontdeskShellState, type FrontdeskShellOptions } from './frontdesk_shell_state';
 import { MessageBanner } from './message_banner';
-import { ReservationsTab, type ReservationsTabHandle } from './reservations_tab';
+import type { ReservationsTabHandle } from './reservations_tab';
 
 // Opened now and then; kept out of the entry bundle.
 // The sign-in screens load on demand: a restored session, and the sample-data build, never show them.
@@ -51,6 +52,9 @@ const QvForceChangePasswordScreen = lazy(() =>
     default: m.QvForceChangePasswordScreen,
   })),
 );
+// The bookings tab is fetched in the background once the shell shows, so its first opening rarely waits.
+const loadReservationsTab = () => import('./reservations_tab');
+const ReservationsTab = lazy(() => loadReservationsTab().then((m) => ({ default: m.ReservationsTab })));
 const SalesSheetPage = lazy(() =>
   import('./frontdesk_shell_sales_sheet_page').then((m) => ({ default: m.SalesSheetPage })),
 );
@@ -170,6 +174,7 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
   const { controller, session } = shell;
   const tab = shell.tabIndex;
   const role = shell.effectiveRole;
+  useEffect(() => addPostFrameCallback(() => void loadReservationsTab().catch(() => undefined)), []);
 
   const openSalesSheet = (): void => {
     const entry = salesSheetEntry(shell.apiClient !== null, role, controller.branchIdInput);
@@ -297,12 +302,14 @@ function TabPage({
       );
     case FrontdeskTab.bookings:
       return (
-        <ReservationsTab
-          ref={bookings}
-          controller={controller}
-          onOpenMySpas={null}
-          onViewChanged={(view) => shell.setBookingsView(view)}
-        />
+        <Suspense fallback={null}>
+          <ReservationsTab
+            ref={bookings}
+            controller={controller}
+            onOpenMySpas={null}
+            onViewChanged={(view) => shell.setBookingsView(view)}
+          />
+        </Suspense>
       );
     case FrontdeskTab.sales:
       return <PosTab controller={controller} />;
