@@ -93,7 +93,7 @@ describe('bookings tab against the fake backend', () => {
     await page.getByText('Payment saved.').waitFor();
     const posted = app.backend!.requests.slice(before).filter((r) => r.method === 'POST');
     expect(posted).toHaveLength(1);
-    const key = posted[0]!.headers['idempotency-key'];
+    const key = posted[0].headers['idempotency-key'];
     expect(key?.length).toBeGreaterThanOrEqual(8);
     expect(app.backend!.operations.bookings.get('BK-1026')!.balanceDueCents).toBe(0);
     expect(opened.errors).toEqual([]);
