@@ -1,6 +1,6 @@
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { QvTheme, QvThemeScope } from './qv_theme';
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { QvAnimatedTheme, QvTheme, QvThemeScope } from './qv_theme';
 import { QvTokens } from './qv_tokens';
 import { QvTokensExt } from './qv_tokens_ext';
 import { useQvText, useQvTokens } from './qv_tokens_context';
@@ -47,5 +47,39 @@ describe('the token and text contexts', () => {
   it('fall back to the light set where no theme provides one', () => {
     render(<Probe />);
     expect(screen.getByText(`${QvTokensExt.light.surface} ${QvTokensExt.light.textSecondary}`)).toBeInTheDocument();
+  });
+});
+
+describe('QvAnimatedTheme', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('blends the token sets over 200 ms when the brightness changes', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout'] });
+    const surface = () => screen.getByTestId('surface').textContent;
+    function Surface() {
+      return <p data-testid="surface">{useQvTokens().surface}</p>;
+    }
+    const { rerender } = render(
+      <QvAnimatedTheme brightness="light">
+        <Surface />
+      </QvAnimatedTheme>,
+    );
+    expect(surface()).toBe(QvTokensExt.light.surface);
+    rerender(
+      <QvAnimatedTheme brightness="dark">
+        <Surface />
+      </QvAnimatedTheme>,
+    );
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
+    expect(surface()).not.toBe(QvTokensExt.light.surface);
+    expect(surface()).not.toBe(QvTokensExt.dark.surface);
+    act(() => {
+      vi.advanceTimersByTime(150);
+    });
+    expect(surface()).toBe(QvTokensExt.dark.surface);
   });
 });
