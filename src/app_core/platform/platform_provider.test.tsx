@@ -1,7 +1,7 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeNavigationHistory } from './navigation_history';
 import {
   PlatformProvider,
@@ -145,6 +145,30 @@ describe('snack bar', () => {
     expect(await screen.findByText('First')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Snack two' }));
     expect(await screen.findByText('Second')).toBeInTheDocument();
+    expect(screen.queryByText('First')).not.toBeInTheDocument();
+  });
+});
+
+describe('snack bar duration', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('hides a snack bar after its 4 s', () => {
+    vi.useFakeTimers();
+    render(
+      <PlatformProvider history={new FakeNavigationHistory()}>
+        <Home />
+      </PlatformProvider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Snack one' }));
+    act(() => {
+      vi.advanceTimersByTime(3900);
+    });
+    expect(screen.getByText('First')).toBeInTheDocument();
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
     expect(screen.queryByText('First')).not.toBeInTheDocument();
   });
 });
