@@ -1,0 +1,125 @@
+/*
+ * Bookings tab benchmark (not a test): a month of 1,500 bookings in the calendar and 500 in the list by
+ * paging, against the fake backend, in Chromium. Prints the main-thread time of opening a day, of switching
+ * between list and calendar, and of one "Load more".
+ *
+ *   node -e "import('vite').then((v) => v.runnerImport('./bench/bookings_bench.ts'))"
+ */
+import type { CDPSession, Page } from 'playwright-core';
+import {
+  formatDateKey,
+  venueCalendarDate,
+  venueInstantForCalendarDate,
+  calendarDate,
+} from '../src/app_core/core/venue_time';
+import { FAKE_PASSWORD } from '../e2e/fake_backend/auth_module';
+import { createFakeBackend } from '../e2e/fake_backend';
+import { buildApp, launchBrowser, openPage, serveBuild, TABLET } from '../e2e/harness';
+
+const MONTH_BOOKINGS = 1500;
+const LIST_TARGET = 500;
+const PAGE_SIZE = 25;
+
+// Main-thread busy time in ms as Chromium counts it (the sum of its tasks), read over the DevTools protocol.
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+// Two frames after the UI shows what it waited for, so layout and paint are counted.
+const settle = (page: Page): Promise<void> =>
+  page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+
+async function measure(cdp: CDPSession, page: Page, action: () => Promise<void>): Promise<number> {
+  await settle(page);
+  const before = await taskMs(cdp);
+  await action();
+  await settle(page);
+  return (await taskMs(cdp)) - before;
+}
+
+async function main(): Promise<void> {
+  const backend = createFakeBackend();
+  const origin = await backend.start();
+  const now = Date.now();
+  const today = venueCalendarDate(now);
+  const year = today.getUTCFullYear();
+  const month = today.getUTCMonth() + 1;
+  const days = calendarDate(year, month + 1, 0).getUTCDate();
+  for (let i = 0; i < MONTH_BOOKINGS; i++) {
+    const day = calendarDate(year, month, (i % days) + 1);
+    const start = venueInstantForCalendarDate(day, 10 + (i % 12), (i % 4) * 15);
+    backend.operations.addBooking({
+      id: 100 + i,
+      branchId: 1,
+      serviceId: (i % 3) + 1,
+      customerName: `Guest ${i}`,
+      status: ['Confirmed', 'For Acceptance', 'Assigned', 'Deposit Pending Verification'][i % 4],
+      scheduledAt: start.toISOString(),
+    });
+  }
+
+  const outDir = await buildApp({ VITE_API_ORIGIN: origin, VITE_E2E_FAKE_PUSH: '1' });
+  const served = await serveBuild(outDir);
+  const browser = await launchBrowser();
+  try {
+    const { page, errors } = await openPage(browser, served.url, TABLET);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+
+    await page.getByRole('textbox', { name: 'Email or username' }).fill('frontdesk');
+    await page.getByLabel('Password', { exact: true }).fill(FAKE_PASSWORD);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('heading', { name: /^Good (Morning|Afternoon|Evening), Fe / }).waitFor();
+    await page.getByRole('button', { name: 'Bookings' }).last().click();
+    const cards = page.locator('[data-booking]');
+    await cards.first().waitFor();
+
+    const loadMore = page.getByRole('button', { name: 'Load more' });
+    while ((await cards.count()) < LIST_TARGET) {
+      const shown = await cards.count();
+      await loadMore.click();
+      await page.waitForFunction((n) => document.querySelectorAll('[data-booking]').length > n, shown);
+    }
+    const listed = await cards.count();
+    const oneLoadMore = await measure(cdp, page, async () => {
+      await loadMore.click();
+      await page.waitForFunction((n) => document.querySelectorAll('[data-booking]').length > n, listed);
+    });
+
+    const toCalendar = await measure(cdp, page, async () => {
+      await page.getByRole('button', { name: 'Switch to calendar' }).click();
+      await page.getByRole('button', { name: /^.+ 1, \d{4}\. \d+ bookings?\.$/ }).waitFor();
+      await page.getByText('Loading bookings…').waitFor({ state: 'detached' });
+    });
+    const dayLabel = new RegExp(`^.+ ${today.getUTCDate()}, ${year}\\. [1-9]\\d* bookings?\\.$`);
+    const openDay = await measure(cdp, page, async () => {
+      await page.getByRole('button', { name: dayLabel }).click();
+      await page.getByRole('heading', { name: /^Bookings for / }).waitFor();
+      await cards.first().waitFor();
+    });
+    const dayCards = await cards.count();
+    const toList = await measure(cdp, page, async () => {
+      await page.getByRole('button', { name: 'Switch to list' }).click();
+      await page.getByRole('button', { name: 'Load more' }).waitFor();
+    });
+
+    const row = (label: string, ms: number): string => `${label.padEnd(44)} ${ms.toFixed(1).padStart(8)} ms`;
+    console.log(
+      `Bookings bench, ${formatDateKey(today)}: ${MONTH_BOOKINGS} bookings this month, pages of ${PAGE_SIZE}`,
+    );
+    console.log(row(`one "Load more" (${listed} → ${listed + PAGE_SIZE} cards)`, oneLoadMore));
+    console.log(row(`list → calendar (loads the month's ${MONTH_BOOKINGS})`, toCalendar));
+    console.log(row(`open a day (${dayCards} cards)`, openDay));
+    console.log(row('calendar → list (first page again)', toList));
+    if (errors.length > 0) console.log('Page errors:', errors);
+  } finally {
+    await browser.close();
+    await served.close();
+    await backend.stop();
+  }
+}
+
+await main();
