@@ -22,7 +22,7 @@ const PAGE_SIZE = 25;
 
 // Main-thread busy time in ms as Chromium counts it (the sum of its tasks), read over the DevTools protocol.
 async function taskMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  const { metrics } = await cdp.send('Performance.getMetrics');
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
