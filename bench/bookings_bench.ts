@@ -21,9 +21,18 @@ const LIST_TARGET = 500;
 const PAGE_SIZE = 25;
 
 // Main-thread busy time in ms as Chromium counts it (the sum of its tasks), read over the DevTools protocol.
-async function taskMs(cdp: CDPSession): Promise<number> {
+const PARTS = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'] as const;
+type Sample = Record<(typeof PARTS)[number], number>;
+
+async function sample(cdp: CDPSession): Promise<Sample> {
   const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+  const read = (name: string): number => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return {
+    TaskDuration: read('TaskDuration'),
+    ScriptDuration: read('ScriptDuration'),
+    RecalcStyleDuration: read('RecalcStyleDuration'),
+    LayoutDuration: read('LayoutDuration'),
+  };
 }
 
 // Two frames after the UI shows what it waited for, so layout and paint are counted.
@@ -32,12 +41,30 @@ const settle = (page: Page): Promise<void> =>
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   );
 
-async function measure(cdp: CDPSession, page: Page, action: () => Promise<void>): Promise<number> {
+// Clicks from inside the page, so the driver's own checks (scrolling, hit tests) stay out of the figures.
+const press = (page: Page, name: string | RegExp): Promise<void> =>
+  page.evaluate(
+    ({ source, flags, exact }) => {
+      const wanted = exact ?? new RegExp(source, flags);
+      const button = [...document.querySelectorAll<HTMLElement>('button, [role="button"]')].find((b) => {
+        const label = b.getAttribute('aria-label') ?? b.textContent ?? '';
+        return typeof wanted === 'string' ? label.trim() === wanted : wanted.test(label.trim());
+      });
+      if (!button) throw new Error(`No button ${String(wanted)}`);
+      button.click();
+    },
+    typeof name === 'string'
+      ? { source: '', flags: '', exact: name }
+      : { source: name.source, flags: name.flags, exact: null },
+  );
+
+async function measure(cdp: CDPSession, page: Page, action: () => Promise<void>): Promise<Sample> {
   await settle(page);
-  const before = await taskMs(cdp);
+  const before = await sample(cdp);
   await action();
   await settle(page);
-  return (await taskMs(cdp)) - before;
+  const after = await sample(cdp);
+  return Object.fromEntries(PARTS.map((part) => [part, after[part] - before[part]])) as Sample;
 }
 
 async function main(): Promise<void> {
@@ -84,32 +111,36 @@ async function main(): Promise<void> {
       await page.waitForFunction((n) => document.querySelectorAll('[data-booking]').length > n, shown);
     }
     const listed = await cards.count();
+    const idle = await measure(cdp, page, () => page.waitForTimeout(1000));
     const oneLoadMore = await measure(cdp, page, async () => {
-      await loadMore.click();
+      await press(page, 'Load more');
       await page.waitForFunction((n) => document.querySelectorAll('[data-booking]').length > n, listed);
     });
 
     const toCalendar = await measure(cdp, page, async () => {
-      await page.getByRole('button', { name: 'Switch to calendar' }).click();
+      await press(page, 'Switch to calendar');
       await page.getByRole('button', { name: /^.+ 1, \d{4}\. \d+ bookings?\.$/ }).waitFor();
       await page.getByText('Loading bookings…').waitFor({ state: 'detached' });
     });
     const dayLabel = new RegExp(`^.+ ${today.getUTCDate()}, ${year}\\. [1-9]\\d* bookings?\\.$`);
     const openDay = await measure(cdp, page, async () => {
-      await page.getByRole('button', { name: dayLabel }).click();
+      await press(page, dayLabel);
       await page.getByRole('heading', { name: /^Bookings for / }).waitFor();
       await cards.first().waitFor();
     });
     const dayCards = await cards.count();
     const toList = await measure(cdp, page, async () => {
-      await page.getByRole('button', { name: 'Switch to list' }).click();
+      await press(page, 'Switch to list');
       await page.getByRole('button', { name: 'Load more' }).waitFor();
     });
 
-    const row = (label: string, ms: number): string => `${label.padEnd(44)} ${ms.toFixed(1).padStart(8)} ms`;
+    const ms = (value: number): string => `${value.toFixed(1).padStart(8)} ms`;
+    const row = (label: string, m: Sample): string =>
+      `${label.padEnd(44)} ${ms(m.TaskDuration)}   (script ${ms(m.ScriptDuration)}, style ${ms(m.RecalcStyleDuration)}, layout ${ms(m.LayoutDuration)})`;
     console.log(
       `Bookings bench, ${formatDateKey(today)}: ${MONTH_BOOKINGS} bookings this month, pages of ${PAGE_SIZE}`,
     );
+    console.log(row('one idle second, for comparison', idle));
     console.log(row(`one "Load more" (${listed} → ${listed + PAGE_SIZE} cards)`, oneLoadMore));
     console.log(row(`list → calendar (loads the month's ${MONTH_BOOKINGS})`, toCalendar));
     console.log(row(`open a day (${dayCards} cards)`, openDay));

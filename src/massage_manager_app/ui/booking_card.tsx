@@ -5,7 +5,7 @@ import { SealCheckIcon } from '@phosphor-icons/react/dist/csr/SealCheck';
 import { UserPlusIcon } from '@phosphor-icons/react/dist/csr/UserPlus';
 import { XIcon } from '@phosphor-icons/react/dist/csr/X';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { QvIconButton } from '../../app_core/components/buttons/qv_icon_button';
 import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button';
 import { QvSecondaryButton } from '../../app_core/components/buttons/qv_secondary_button';
@@ -14,7 +14,6 @@ import { QvCard } from '../../app_core/components/cards/qv_card';
 import { QvStatusPill } from '../../app_core/components/chips/qv_status_pill';
 import { QvConfirmDialog } from '../../app_core/components/feedback/qv_confirm_dialog';
 import { QvEmptyState, QvStateTone } from '../../app_core/components/feedback/qv_empty_state';
-import { useElementWidth } from '../../app_core/components/feedback/qv_inline_error';
 import { QvReasonDialog } from '../../app_core/components/feedback/qv_reason_dialog';
 import type { QvIcon } from '../../app_core/components/qv_icons';
 import { formatPesoCents } from '../../app_core/core/formatting';
@@ -26,7 +25,6 @@ import { useReducedMotion } from '../../app_core/platform/motion';
 import { useSheets } from '../../app_core/platform/sheet_host';
 import { useSnackBar } from '../../app_core/platform/snack_bar';
 import { useTextScale } from '../../app_core/platform/text_scale';
-import { useNotifier } from '../../app_core/platform/use_notifier';
 import { withOpacity } from '../../app_core/theme/qv_color';
 import { useQvText, useQvTokens } from '../../app_core/theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
@@ -169,17 +167,34 @@ export function ActiveFiltersRibbon({
   );
 }
 
+// A card redraws only when the action slot or the reminder being sent changes, not on every notification.
+function useActionSlot(controller: OperationsController): { busy: boolean; reminderBookingId: string | null } {
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      controller.addListener(changed);
+      return () => controller.removeListener(changed);
+    },
+    [controller],
+  );
+  const read = useCallback(() => `${controller.busy ? 1 : 0}${controller.reminderBookingId ?? ''}`, [controller]);
+  const slot = useSyncExternalStore(subscribe, read, read);
+  return { busy: slot.startsWith('1'), reminderBookingId: slot.length > 1 ? slot.slice(1) : null };
+}
+
 /** One booking with the actions its status allows; outcomes show in the shell's banner. */
-export function BookingTile({
+export const BookingTile = memo(function BookingTile({
   controller,
   booking,
   clock = systemClock,
+  wide = true,
 }: {
   controller: OperationsController;
   booking: BookingQueueItem;
   clock?: Clock;
+  /** The card is at least 280 wide inside: paired buttons may stand side by side. */
+  wide?: boolean;
 }): ReactNode {
-  useNotifier(controller);
+  const { busy, reminderBookingId } = useActionSlot(controller);
   const tokens = useQvTokens();
   const text = useQvText();
   const textScale = useTextScale();
@@ -191,7 +206,6 @@ export function BookingTile({
   const actionRunning = useRef(false);
   const mounted = useRef(true);
   const card = useRef<HTMLDivElement>(null);
-  const [rowRef, rowWidth] = useElementWidth<HTMLDivElement>();
 
   useEffect(() => {
     mounted.current = true;
@@ -218,7 +232,6 @@ export function BookingTile({
     }
   };
 
-  const busy = controller.busy;
   const reference = booking.reference;
   const kind = primaryActionKind(booking.status);
 
@@ -266,12 +279,17 @@ export function BookingTile({
 
   const therapist = booking.therapistName?.trim() ?? '';
   const reminder = booking.canSendReminder === true;
-  const linkRowSideBySide = (rowWidth ?? 0) >= 280 && 14 * textScale <= 18;
-  const sending = controller.reminderBookingId === reference;
+  const linkRowSideBySide = wide && 14 * textScale <= 18;
+  const sending = reminderBookingId === reference;
   const muted = { color: tokens.textMuted } as const;
 
   return (
-    <div ref={card} data-booking={reference} style={{ marginBottom: 20, scrollMarginTop: 8 }}>
+    <div
+      ref={card}
+      data-booking={reference}
+      // Cards off screen skip layout and paint, so long lists stay quick to grow and redraw.
+      style={{ marginBottom: 20, scrollMarginTop: 8, contentVisibility: 'auto', containIntrinsicSize: 'auto 360px' }}
+    >
       <QvCard>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
           <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
@@ -306,7 +324,7 @@ export function BookingTile({
               label={PRIMARY_ACTION_LABELS[kind]}
               leadingIcon={PRIMARY_ICONS[kind]}
               color={SAGE}
-              busy={busy && controller.reminderBookingId === null}
+              busy={busy && reminderBookingId === null}
               onPressed={action === null ? null : () => void withBookingFocus(action)}
             />
           )}
@@ -322,7 +340,6 @@ export function BookingTile({
             />
           )}
           <div
-            ref={rowRef}
             style={{
               display: 'flex',
               flexDirection: reminder && !linkRowSideBySide ? 'column' : 'row',
@@ -362,4 +379,4 @@ export function BookingTile({
       </QvCard>
     </div>
   );
-}
+});

@@ -8,7 +8,7 @@ import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_bu
 import { QvSecondaryButton } from '../../app_core/components/buttons/qv_secondary_button';
 import { QvConfirmDialog } from '../../app_core/components/feedback/qv_confirm_dialog';
 import { qvDialogOptions } from '../../app_core/components/feedback/qv_dialog_frame';
-import { QvInlineError } from '../../app_core/components/feedback/qv_inline_error';
+import { QvInlineError, useElementWidth } from '../../app_core/components/feedback/qv_inline_error';
 import { venueCalendarDate } from '../../app_core/core/venue_time';
 import { ValueNotifier } from '../../app_core/platform/change_notifier';
 import { systemClock, type Clock } from '../../app_core/platform/clock';
@@ -99,6 +99,9 @@ export function ReservationsTab({
   const checking = useRef(false);
   const pagingBlock = useRef<HTMLDivElement>(null);
   const continuationFailedBefore = useRef(false);
+  // One measurement for every card: the cards' inner width decides their paired buttons' layout.
+  const [contentRef, contentWidth] = useElementWidth<HTMLDivElement>();
+  const wideCards = (contentWidth ?? 0) - 40 >= 280;
 
   useEffect(() => {
     mounted.current = true;
@@ -243,12 +246,20 @@ export function ReservationsTab({
             }}
             onDaySelected={setSelectedDay}
           />
-          {selectedDay !== null && <DayBookings controller={controller} day={selectedDay} clock={clock} line={line} />}
+          {selectedDay !== null && (
+            <DayBookings controller={controller} day={selectedDay} clock={clock} line={line} wide={wideCards} />
+          )}
         </>
       );
   } else if (visible.length > 0 || loading || errorText !== '') {
     body = visible.map((booking) => (
-      <BookingTile key={`booking.${booking.reference}`} controller={controller} booking={booking} clock={clock} />
+      <BookingTile
+        key={`booking.${booking.reference}`}
+        controller={controller}
+        booking={booking}
+        clock={clock}
+        wide={wideCards}
+      />
     ));
   } else if (!active && controller.bookingsLoadError !== '') {
     body = (
@@ -291,7 +302,7 @@ export function ReservationsTab({
         />
       </div>
       <BookingsPullToRefresh onRefresh={refresh} label="Bookings">
-        <div style={{ padding: '8px 16px 24px', display: 'flex', flexDirection: 'column', gap: 0 }}>
+        <div ref={contentRef} style={{ padding: '8px 16px 24px', display: 'flex', flexDirection: 'column' }}>
           {labels.length > 0 && (
             <div style={{ marginBottom: 12 }}>
               <ActiveFiltersRibbon
@@ -332,11 +343,13 @@ function DayBookings({
   day,
   clock,
   line,
+  wide,
 }: {
   controller: OperationsController;
   day: Date;
   clock: Clock;
   line: (text: string) => ReactNode;
+  wide: boolean;
 }): ReactNode {
   const tokens = useQvTokens();
   const bookings = bookingsForDay(controller.visibleBookings, day, clock.nowMs());
@@ -356,7 +369,13 @@ function DayBookings({
       {bookings.length === 0
         ? line('No bookings on this day.')
         : bookings.map((booking) => (
-            <BookingTile key={`booking.${booking.reference}`} controller={controller} booking={booking} clock={clock} />
+            <BookingTile
+              key={`booking.${booking.reference}`}
+              controller={controller}
+              booking={booking}
+              clock={clock}
+              wide={wide}
+            />
           ))}
     </section>
   );
