@@ -179,6 +179,9 @@ describe('bookings tab in the mock build', () => {
     await page.getByRole('button', { name: 'Switch to list' }).click();
     await page.getByRole('button', { name: 'New booking' }).click();
     await page.getByRole('dialog').getByRole('heading', { name: 'New booking' }).waitFor();
+    // A tap beside the dialog closes it.
+    await page.mouse.click(4, 320);
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     expect(opened.errors).toEqual([]);
     await opened.close();
   });

@@ -53,6 +53,8 @@ export function CreateReservationDialog({
   const reducedMotion = useReducedMotion();
   const { width, height } = useScreenSize();
   const scroller = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  const submittingNow = useRef(false);
   const phoneInput = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const f = draft.fields;
 
@@ -73,6 +75,29 @@ export function CreateReservationDialog({
       box.scrollTo({ top: Math.max(0, top - box.clientHeight * 0.2), behavior: reducedMotion ? 'auto' : 'smooth' });
     });
   };
+
+  // The dialog is opened without barrier dismissal so that it can refuse it while a booking is being created.
+  useEffect(() => {
+    const container = panel.current?.closest('.MuiDialog-container');
+    if (!container) return undefined;
+    const onClick = (event: Event): void => {
+      const target = event.target instanceof Node ? event.target : null;
+      const outside = target !== null && container.contains(target) && !panel.current?.contains(target);
+      if (outside && !submittingNow.current) close();
+    };
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key === 'Escape' && !submittingNow.current && container.contains(document.activeElement)) close();
+    };
+    container.addEventListener('click', onClick);
+    document.addEventListener('keydown', onKey);
+    return () => {
+      container.removeEventListener('click', onClick);
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [close]);
+  useEffect(() => {
+    submittingNow.current = f.submitting;
+  });
 
   const submit = async (): Promise<void> => {
     (document.activeElement as HTMLElement | null)?.blur?.();
@@ -202,6 +227,7 @@ export function CreateReservationDialog({
 
   return (
     <div
+      ref={panel}
       style={{
         boxSizing: 'border-box',
         margin: compact ? '8px 12px' : '24px 16px',

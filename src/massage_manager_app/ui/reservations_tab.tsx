@@ -199,7 +199,8 @@ export function ReservationsTab({
           <CreateReservationDialog controller={controller} titleId={frame.labelledBy} close={close} clock={clock} />
         </Suspense>
       ),
-      frame,
+      // The dialog dismisses itself on a tap outside, except while it creates the booking.
+      { ...frame, barrierDismissible: false },
     );
   };
 
