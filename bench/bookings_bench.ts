@@ -14,7 +14,11 @@ import {
 } from '../src/app_core/core/venue_time';
 import { FAKE_PASSWORD } from '../e2e/fake_backend/auth_module';
 import { createFakeBackend } from '../e2e/fake_backend';
-import { buildApp, launchBrowser, openPage, serveBuild, TABLET } from '../e2e/harness';
+import { execFileSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { launchBrowser, openPage, ROOT, serveBuild, TABLET } from '../e2e/harness';
 
 const MONTH_BOOKINGS = 1500;
 const LIST_TARGET = 500;
@@ -88,7 +92,19 @@ async function main(): Promise<void> {
     });
   }
 
-  const outDir = await buildApp({ VITE_API_ORIGIN: origin, VITE_E2E_FAKE_PUSH: '1' });
+  // A production build of its own: the figures must come from React's production bundle, whatever
+  // NODE_ENV the caller runs under (a module runner or a test runner sets it otherwise).
+  const outDir = join(tmpdir(), `kelo-bookings-bench-${process.pid}`);
+  const inherited = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('VITE_')));
+  execFileSync(
+    process.execPath,
+    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...inherited, NODE_ENV: 'production', VITE_API_ORIGIN: origin, VITE_E2E_FAKE_PUSH: '1' },
+    },
+  );
   const served = await serveBuild(outDir);
   const browser = await launchBrowser();
   try {
@@ -105,6 +121,10 @@ async function main(): Promise<void> {
     await cards.first().waitFor();
 
     const loadMore = page.getByRole('button', { name: 'Load more' });
+    const firstLoadMore = await measure(cdp, page, async () => {
+      await press(page, 'Load more');
+      await page.waitForFunction((n) => document.querySelectorAll('[data-booking]').length > n, PAGE_SIZE);
+    });
     while ((await cards.count()) < LIST_TARGET) {
       const shown = await cards.count();
       await loadMore.click();
@@ -141,6 +161,7 @@ async function main(): Promise<void> {
       `Bookings bench, ${formatDateKey(today)}: ${MONTH_BOOKINGS} bookings this month, pages of ${PAGE_SIZE}`,
     );
     console.log(row('one idle second, for comparison', idle));
+    console.log(row(`first "Load more" (${PAGE_SIZE} → ${2 * PAGE_SIZE} cards)`, firstLoadMore));
     console.log(row(`one "Load more" (${listed} → ${listed + PAGE_SIZE} cards)`, oneLoadMore));
     console.log(row(`list → calendar (loads the month's ${MONTH_BOOKINGS})`, toCalendar));
     console.log(row(`open a day (${dayCards} cards)`, openDay));
@@ -150,6 +171,7 @@ async function main(): Promise<void> {
     await browser.close();
     await served.close();
     await backend.stop();
+    rmSync(outDir, { recursive: true, force: true });
   }
 }
 

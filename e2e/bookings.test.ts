@@ -5,6 +5,13 @@ import { PHONE, TABLET, startApp, type E2eApp, type OpenedPage } from './harness
 
 const card = (page: Page, reference: string): Locator => page.locator(`[data-booking="${reference}"]`);
 
+// Cards far below the fold mount when scrolled near, as a person scrolls to them.
+const shownCard = async (page: Page, reference: string): Promise<Locator> => {
+  const located = card(page, reference);
+  await located.scrollIntoViewIfNeeded();
+  return located;
+};
+
 const openBookings = async (page: Page): Promise<void> => {
   await page.getByRole('button', { name: 'Bookings' }).last().click();
   await page.getByRole('button', { name: 'New booking' }).waitFor();
@@ -33,7 +40,7 @@ describe('bookings tab against the fake backend', () => {
   it('accepts a booking waiting for approval', async () => {
     const opened = await signedInAtBookings();
     const { page } = opened;
-    const booking = card(page, 'BK-1025');
+    const booking = await shownCard(page, 'BK-1025');
     await booking.getByText('Needs approval').waitFor();
     await booking.getByRole('button', { name: 'Accept booking' }).click();
     const dialog = page.getByRole('dialog');
@@ -49,7 +56,7 @@ describe('bookings tab against the fake backend', () => {
   it('checks a GCash deposit', async () => {
     const opened = await signedInAtBookings();
     const { page } = opened;
-    await card(page, 'BK-1024').getByRole('button', { name: 'Verify deposit' }).click();
+    await (await shownCard(page, 'BK-1024')).getByRole('button', { name: 'Verify deposit' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('1002003004').waitFor();
     await dialog.getByRole('button', { name: 'Confirm deposit received' }).click();
@@ -68,7 +75,7 @@ describe('bookings tab against the fake backend', () => {
     });
     const opened = await signedInAtBookings();
     const { page } = opened;
-    await card(page, 'BK-1040').getByRole('button', { name: 'Assign therapist' }).click();
+    await (await shownCard(page, 'BK-1040')).getByRole('button', { name: 'Assign therapist' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Suggested: Tess Therapist. Online now.').waitFor();
     await dialog.getByRole('combobox').click();
@@ -84,7 +91,7 @@ describe('bookings tab against the fake backend', () => {
   it('collects a balance once for a double tap, with one idempotency key', async () => {
     const opened = await signedInAtBookings();
     const { page } = opened;
-    await card(page, 'BK-1026').getByRole('button', { name: 'Collect ₱625' }).click();
+    await (await shownCard(page, 'BK-1026')).getByRole('button', { name: 'Collect ₱625' }).click();
     const sheet = page.getByRole('presentation').filter({ hasText: 'Collect balance' });
     const collect = sheet.getByRole('button', { name: 'Collect', exact: true });
     await expect.poll(() => collect.isEnabled()).toBe(true);
@@ -103,7 +110,7 @@ describe('bookings tab against the fake backend', () => {
   it('cancels a booking with a reason', async () => {
     const opened = await signedInAtBookings();
     const { page } = opened;
-    await card(page, 'BK-1025').getByRole('button', { name: 'Cancel booking' }).click();
+    await (await shownCard(page, 'BK-1025')).getByRole('button', { name: 'Cancel booking' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('textbox').fill('Customer called to cancel');
     await dialog.getByRole('button', { name: 'Cancel #1025' }).click();

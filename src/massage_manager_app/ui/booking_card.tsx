@@ -167,6 +167,49 @@ export function ActiveFiltersRibbon({
   );
 }
 
+/**
+ * Mounts a card only when it comes within a screen of the viewport (and keeps it from then on), so long
+ * lists open and grow quickly; until then a light stand-in of the card's height holds its place and its text.
+ */
+export const LazyBookingTile = memo(function LazyBookingTile(props: Parameters<typeof BookingTile>[0]): ReactNode {
+  const tokens = useQvTokens();
+  const holder = useRef<HTMLDivElement>(null);
+  const [shown, setShown] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const element = holder.current;
+    if (shown || !element) return undefined;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setShown(true);
+      },
+      { rootMargin: '100% 0px' },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [shown]);
+  if (shown) return <BookingTile {...props} />;
+  const { booking } = props;
+  return (
+    <div
+      ref={holder}
+      data-booking={booking.reference}
+      style={{
+        boxSizing: 'border-box',
+        minHeight: 340,
+        marginBottom: 20,
+        padding: '16px 20px',
+        borderRadius: 20,
+        backgroundColor: tokens.background,
+        color: tokens.textSecondary,
+        fontFamily: QvFonts.sans,
+        fontSize: qvFontSize(13),
+      }}
+    >
+      {`${displayStatus(booking.status)} · ${booking.reference} · ${booking.serviceName} · ${booking.customerName}`}
+    </div>
+  );
+});
+
 // A card redraws only when the action slot or the reminder being sent changes, not on every notification.
 function useActionSlot(controller: OperationsController): { busy: boolean; reminderBookingId: string | null } {
   const subscribe = useCallback(

@@ -21,7 +21,7 @@ import { useNotifier } from '../../app_core/platform/use_notifier';
 import { useQvTokens } from '../../app_core/theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import type { OperationsController } from '../core/operations_controller';
-import { BookingTile, ActiveFiltersRibbon, EmptyState } from './booking_card';
+import { ActiveFiltersRibbon, EmptyState, LazyBookingTile } from './booking_card';
 import { displayStatus } from './booking_card_rules';
 import { CalendarView } from './booking_calendar';
 import { bookingsForDay, firstOfMonth, mediumDate } from './booking_calendar_rules';
@@ -254,7 +254,7 @@ export function ReservationsTab({
       );
   } else if (visible.length > 0 || loading || errorText !== '') {
     body = visible.map((booking) => (
-      <BookingTile
+      <LazyBookingTile
         key={`booking.${booking.reference}`}
         controller={controller}
         booking={booking}
@@ -370,7 +370,7 @@ function DayBookings({
       {bookings.length === 0
         ? line('No bookings on this day.')
         : bookings.map((booking) => (
-            <BookingTile
+            <LazyBookingTile
               key={`booking.${booking.reference}`}
               controller={controller}
               booking={booking}
