@@ -1,9 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderWithKit } from '../../app_core/components/render_with_kit';
 import { FakeClock } from '../../app_core/platform/clock';
 import type { BookingQueueItemFields } from '../core/operations_records';
-import { BookingTile } from './booking_card';
+import { BookingTile, LazyBookingTile } from './booking_card';
 import { FakeOperations, testBooking } from './booking_dialogs_test_fakes';
 
 const clock = new FakeClock(Date.UTC(2025, 2, 5, 1, 0));
@@ -84,5 +84,29 @@ describe('booking card', () => {
     expect(screen.queryByText('Please wait…')).toBeNull();
     expect(screen.getByRole('button', { name: 'Sending…' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Copy link' })).toBeEnabled();
+  });
+});
+
+describe('lazy card', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('holds the place with its text until the card comes near the screen', () => {
+    let report: ((entries: { isIntersecting: boolean }[]) => void) | null = null;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+          report = callback;
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    const ops = new FakeOperations();
+    renderWithKit(<LazyBookingTile controller={ops.asController} booking={testBooking()} clock={clock} />);
+    expect(screen.getByText('Confirmed · BK-000045 · Swedish Massage · Ana Cruz')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Assign therapist' })).toBeNull();
+    act(() => report?.([{ isIntersecting: true }]));
+    expect(screen.getByRole('button', { name: 'Assign therapist' })).toBeEnabled();
   });
 });
