@@ -7,6 +7,14 @@ const METRICS = ['Payments received', 'After refunds and voids', 'Open bookings'
 const metricCards = (opened: OpenedPage) =>
   Promise.all(METRICS.map((label) => opened.page.getByText(label, { exact: true }).count()));
 
+/** The scrolling areas of the top page that scroll sideways too: none should. */
+const widerThanTheirBox = ({ page }: OpenedPage): Promise<string[]> =>
+  page.evaluate(() =>
+    [...([...document.querySelectorAll('[data-page-layer]')].pop()?.querySelectorAll('*') ?? [])]
+      .filter((el) => getComputedStyle(el).overflowX === 'auto' && el.scrollWidth > el.clientWidth)
+      .map((el) => el.textContent?.slice(0, 40) ?? ''),
+  );
+
 describe('front-desk shell against the fake backend', () => {
   let app: E2eApp;
   beforeAll(async () => {
@@ -26,6 +34,11 @@ describe('front-desk shell against the fake backend', () => {
   it('signs a front-desk user in to Home, out again, and a manager in', async () => {
     const opened = await app.open('/', PHONE);
     const { page } = opened;
+    // The sign-in screen scrolls within the window, so its last control can be brought into view.
+    const register = page.getByRole('button', { name: 'Register as owner' });
+    await register.scrollIntoViewIfNeeded();
+    const box = await register.boundingBox();
+    expect(box!.y + box!.height).toBeLessThan(PHONE.height + 1);
     await signIn(opened, 'frontdesk');
     await page.getByRole('heading', { name: greeting('Fe') }).waitFor();
     expect(await metricCards(opened)).toEqual([1, 1, 1, 1]);
@@ -51,10 +64,17 @@ describe('front-desk shell against the fake backend', () => {
     await signIn(opened, 'frontdesk');
     await page.getByRole('heading', { name: greeting('Fe') }).waitFor();
     await expect.poll(() => app.backend!.push.tokens.size).toBe(1);
-    await page.getByRole('button', { name: 'Front desk' }).click();
+    const account = page.getByRole('button', { name: 'Front desk' });
+    await account.click();
     await page.getByRole('menuitem', { name: 'Profile' }).click();
     await page.getByRole('heading', { name: 'Hi, Fe' }).waitFor();
     await page.getByText('frontdesk@kelo.test').waitFor();
+    expect(await widerThanTheirBox(opened)).toEqual([]);
+    // Back from the profile returns the focus to the account button.
+    await page.goBack();
+    await expect.poll(() => account.evaluate((button) => button === document.activeElement)).toBe(true);
+    await account.click();
+    await page.getByRole('menuitem', { name: 'Profile' }).click();
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).click();
     await page.getByRole('textbox', { name: 'Email or username' }).waitFor();

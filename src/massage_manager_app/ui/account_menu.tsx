@@ -2,6 +2,7 @@ import { UserCircleIcon } from '@phosphor-icons/react/dist/csr/UserCircle';
 import { lazy, Suspense, useId, useState, type ReactNode } from 'react';
 import { QvIconButton } from '../../app_core/components/buttons/qv_icon_button';
 import type { Dialogs } from '../../app_core/platform/dialog_host';
+import { addPostFrameCallback } from '../../app_core/platform/platform_provider';
 import { QvTokens } from '../../app_core/theme/qv_tokens';
 import { signOutAfter } from './account_menu_sign_out';
 import { accountMenuEntries, accountMenuTooltip, type AccountMenuValue } from './frontdesk_shell_rules';
@@ -72,7 +73,8 @@ export function AccountMenuButton({
             onClose={() => setOpen(false)}
             onSelected={(value) => {
               setOpen(false);
-              openers[value]?.();
+              // Once the menu has handed focus back to its button, so a page opened now returns it there.
+              addPostFrameCallback(() => openers[value]?.());
             }}
           />
         </Suspense>

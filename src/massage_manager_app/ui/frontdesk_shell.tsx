@@ -97,15 +97,17 @@ export function SpaOwnerFrontdeskScreen({ options }: SpaOwnerFrontdeskScreenProp
     return () => lifetime.detach();
   }, [lifetime, snackBar]);
 
-  if (session !== null && !session.isAuthenticated) return <FrontdeskSignIn shell={shell} session={session} />;
-  if (session !== null && session.mustChangePassword) {
-    return (
+  let body: ReactNode;
+  if (session !== null && !session.isAuthenticated) body = <FrontdeskSignIn shell={shell} session={session} />;
+  else if (session !== null && session.mustChangePassword) {
+    body = (
       <Suspense fallback={null}>
         <QvForceChangePasswordScreen session={session} />
       </Suspense>
     );
-  }
-  return <FrontdeskTabs shell={shell} />;
+  } else body = <FrontdeskTabs shell={shell} />;
+  // The sign-in screens fill a column and scroll within it; without one they grow past the window.
+  return <div style={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</div>;
 }
 
 /** A pushed page whose body loads on demand. */
@@ -260,7 +262,10 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
           pr: 'env(safe-area-inset-right, 0px)',
         }}
       >
-        <MessageBanner controller={controller} showLoadError={tab !== FrontdeskTab.bookings} padding="8px 16px 0" />
+        {/* With large text a long message would leave the tab no room; past this height it scrolls. */}
+        <Box sx={{ flexShrink: 0, maxHeight: '40%', overflowY: 'auto' }}>
+          <MessageBanner controller={controller} showLoadError={tab !== FrontdeskTab.bookings} padding="8px 16px 0" />
+        </Box>
         <Box
           key={tab}
           sx={{

@@ -407,7 +407,13 @@ export function QvPasswordField(props: QvPasswordFieldProps): ReactNode {
             event.stopPropagation();
             if (enabled) setObscured((o) => !o);
           }}
-          sx={{ width: 48, height: 48, borderRadius: '14px', color: tokens.textMuted }}
+          sx={{
+            width: 48,
+            height: 48,
+            borderRadius: '14px',
+            color: tokens.textMuted,
+            '&.Mui-focusVisible': { outline: `2px solid ${tokens.brand}` },
+          }}
         >
           <Toggle aria-hidden size={20} weight={qvIconThin} />
         </ButtonBase>
