@@ -95,7 +95,7 @@ export interface BuildOptions {
 export async function buildApp(env: AppEnv = {}, options: BuildOptions = {}): Promise<string> {
   const settings = Object.fromEntries(ENV_KEYS.map((key) => [key, env[key] ?? '']));
   const testPages = options.testPages === true;
-  const digest = createHash('sha256').update(JSON.stringify(settings));
+  const digest = createHash('sha256').update(JSON.stringify(settings)).update('\0production');
   if (testPages) digest.update('\0test-pages');
   const hash = digest
     .update(sourceFingerprint(testPages ? [...BUILD_INPUTS, TEST_PAGES] : BUILD_INPUTS))
@@ -108,8 +108,11 @@ export async function buildApp(env: AppEnv = {}, options: BuildOptions = {}): Pr
     utimesSync(outDir, now, now);
     return outDir;
   }
-  // Settings come only from here: none inherited from the shell, none from .env files.
-  const inherited = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('VITE_')));
+  // Settings come only from here: none inherited from the shell, none from .env files. The test runner's
+  // NODE_ENV would otherwise give React's development bundle; browser tests run the production build.
+  const inherited = Object.fromEntries(
+    Object.entries(process.env).filter(([key]) => !key.startsWith('VITE_') && key !== 'NODE_ENV'),
+  );
   const tmp = `${outDir}.tmp-${process.pid}`;
   await run(
     process.execPath,
@@ -123,7 +126,7 @@ export async function buildApp(env: AppEnv = {}, options: BuildOptions = {}): Pr
       '--logLevel',
       'warn',
     ],
-    { ...inherited, ...settings },
+    { ...inherited, ...settings, NODE_ENV: 'production' },
   );
   try {
     renameSync(tmp, outDir);
