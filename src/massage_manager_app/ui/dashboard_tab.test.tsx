@@ -41,3 +41,16 @@ describe('set-up card', () => {
     expect(screen.getByRole('button', { name: /^Open bookings: / })).toBeInTheDocument();
   });
 });
+
+describe('next-up card', () => {
+  it('is named by the bookings it shows, since its name replaces its content for screen readers', () => {
+    const controller = new OperationsController(new InMemoryOperationsRepository());
+    renderWithKit(
+      <DashboardTab controller={controller} onJumpTo={() => undefined} onOpenStaff={null} onOpenMySpas={null} />,
+    );
+    expect(screen.getByRole('button', { name: /^Next up\./ })).toHaveAccessibleName(
+      'Next up. Today, 6:30 PM, Check deposit, Andrea Lim, Signature Spa Ritual. ' +
+        'Today, 8:00 PM, Assigned, Miguel Tan, Deep Tissue Therapy. View all bookings',
+    );
+  });
+});

@@ -250,8 +250,18 @@ export function NextUpCard({
       ? 'Loading bookings…'
       : "Can't load bookings. Try again."
     : 'No upcoming bookings.';
+  const showBookings = controller.loaded && upcoming.length > 0;
+  // A button's name replaces its content for screen readers, so the name carries what the card shows.
+  const spoken = showBookings
+    ? upcoming
+        .map(
+          (b) =>
+            `${formatRelativeSchedule(b.scheduledAt)}, ${displayStatus(b.status)}, ${customerLabel(b)}, ${b.serviceName}`,
+        )
+        .join('. ')
+    : message.replace(/\.$/, '');
   return (
-    <QvCard padding="16px 12px 16px 16px" onTap={onViewAll} ariaLabel="Next up. View all bookings">
+    <QvCard padding="16px 12px 16px 16px" onTap={onViewAll} ariaLabel={`Next up. ${spoken}. View all bookings`}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         <span style={{ ...qvText.eyebrow, textTransform: 'uppercase' }}>UPCOMING</span>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginBottom: 12 }}>
@@ -273,7 +283,7 @@ export function NextUpCard({
           <span style={{ ...qvText.mono, fontSize: qvFontSize(11), color: tokens.textMuted }}>View all</span>
           <CaretRightIcon aria-hidden size={16} color={tokens.textMuted} weight={qvIconThin} />
         </div>
-        {controller.loaded && upcoming.length > 0 ? (
+        {showBookings ? (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
             {upcoming.map((booking) => (
               <div key={booking.reference} style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
