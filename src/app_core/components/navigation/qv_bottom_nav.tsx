@@ -135,7 +135,8 @@ export function QvBottomNav({
                 wordSpacing: 0,
                 color: selected ? tokens.brand : tokens.textMuted,
                 whiteSpace: 'nowrap',
-                overflow: 'hidden',
+                // Clipped sideways only: at line height 1 the descenders reach below the line box.
+                overflowX: 'clip',
                 textAlign: 'center',
               }}
             >
