@@ -18,7 +18,7 @@ import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import type { OwnedSpa } from '../core/branch_setup_records';
 import type { OperationsController } from '../core/operations_controller';
 import { displayStatus } from './booking_card_rules';
-import { PullToRefresh } from './dashboard_pull_to_refresh';
+import { PullToRefresh } from './pull_to_refresh';
 import { customerLabel, dashboardCards, metricColumns, metricRows, upcomingBookings } from './dashboard_tab_rules';
 import { FrontdeskTab } from './frontdesk_shell_rules';
 

@@ -26,7 +26,7 @@ import { displayStatus } from './booking_card_rules';
 import { CalendarView } from './booking_calendar';
 import { bookingsForDay, firstOfMonth, mediumDate } from './booking_calendar_rules';
 import { setHolderText } from './branch_id_picker_field_state';
-import { BookingsPullToRefresh } from './reservations_tab_refresh';
+import { PullToRefresh } from './pull_to_refresh';
 import { BookingsFiltersSheet, showBookingsSearchDialog } from './reservations_tab_sheets';
 
 const CreateReservationDialog = lazy(() =>
@@ -302,7 +302,7 @@ export function ReservationsTab({
           }
         />
       </div>
-      <BookingsPullToRefresh onRefresh={refresh} label="Bookings">
+      <PullToRefresh onRefresh={refresh} label="Bookings" testId="bookings.list">
         <div ref={contentRef} style={{ padding: '8px 16px 24px', display: 'flex', flexDirection: 'column' }}>
           {labels.length > 0 && (
             <div style={{ marginBottom: 12 }}>
@@ -334,7 +334,7 @@ export function ReservationsTab({
           {body}
           {paging}
         </div>
-      </BookingsPullToRefresh>
+      </PullToRefresh>
     </div>
   );
 }

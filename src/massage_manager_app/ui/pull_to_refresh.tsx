@@ -1,5 +1,5 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useQvTokens } from '../../app_core/theme/qv_tokens_context';
 
 const TRIGGER_PX = 64;
@@ -8,23 +8,24 @@ const WHEEL_TRIGGER = 120;
 const WHEEL_IDLE_MS = 300;
 
 /**
- * The bookings list's scrolling region: pulled down from its top by touch, or scrolled further up with
- * the mouse wheel while at the top, it refreshes. It can be pulled even when its content is short.
+ * A list's scrolling region: pulled down from its top by touch, or scrolled further up with the mouse
+ * wheel while at the top, it refreshes. It can be pulled even when its content is short; the spinner
+ * stays until the refresh has finished.
  */
-export function BookingsPullToRefresh({
+export function PullToRefresh({
   onRefresh,
   children,
   label,
-  scrollRef,
+  testId,
 }: {
   onRefresh: () => Promise<void>;
   children: ReactNode;
+  /** Accessible name of the scrolling region. */
   label: string;
-  scrollRef?: RefObject<HTMLDivElement | null>;
+  testId?: string;
 }): ReactNode {
   const tokens = useQvTokens();
-  const own = useRef<HTMLDivElement>(null);
-  const list = scrollRef ?? own;
+  const list = useRef<HTMLDivElement>(null);
   const touchStart = useRef<number | null>(null);
   const wheel = useRef({ travel: 0, at: 0 });
   const refreshingRef = useRef(false);
@@ -93,7 +94,7 @@ export function BookingsPullToRefresh({
       role="region"
       aria-label={label}
       aria-busy={refreshing || undefined}
-      data-testid="bookings.list"
+      data-testid={testId}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
       onTouchStart={(event) => {
         const touch = event.touches[0];
@@ -121,6 +122,7 @@ export function BookingsPullToRefresh({
           />
         </div>
       )}
+      {/* Taller than the region by a pixel, so that a short list can still be pulled. */}
       <div style={{ minHeight: 'calc(100% + 1px)' }}>{children}</div>
     </div>
   );

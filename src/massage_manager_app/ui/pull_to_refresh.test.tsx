@@ -1,14 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithKit } from '../../app_core/components/render_with_kit';
-import { BookingsPullToRefresh } from './reservations_tab_refresh';
+import { PullToRefresh } from './pull_to_refresh';
 
 function show() {
   const onRefresh = vi.fn(() => Promise.resolve());
   renderWithKit(
-    <BookingsPullToRefresh onRefresh={onRefresh} label="Bookings">
+    <PullToRefresh onRefresh={onRefresh} label="Bookings">
       <p>rows</p>
-    </BookingsPullToRefresh>,
+    </PullToRefresh>,
   );
   return { onRefresh, region: screen.getByRole('region', { name: 'Bookings' }) };
 }
