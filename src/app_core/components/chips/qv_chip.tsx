@@ -113,7 +113,8 @@ export function QvChip({
                 fontWeight: weight,
                 visibility: (weight === 800) === selected ? 'visible' : 'hidden',
                 whiteSpace: wrap ? 'normal' : 'nowrap',
-                overflow: wrap ? undefined : 'hidden',
+                // Clipped sideways only, so large text keeps its descenders.
+                overflowX: wrap ? undefined : 'clip',
                 textOverflow: wrap ? undefined : 'ellipsis',
                 overflowWrap: 'anywhere',
               }}
