@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { systemTimers, type TimerHandle } from '../../platform/clock';
 import { addPostFrameCallback, type CancelFrame } from '../../platform/frame';
+import { onWindowMetricsChanged, useKeyboardInset } from '../../platform/keyboard_inset';
+import { useReducedMotion } from '../../platform/motion';
 
 /**
  * Tells, when asked, whether the calling screen is still shown; results of a session call that arrive after
@@ -126,4 +128,72 @@ export function useAfterFrame(): (callback: () => void) => void {
 export function unfocusPage(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
+}
+
+export interface StrengthMeterReveal {
+  /** Wraps the strength meter under the new-password field. */
+  readonly meter: RefObject<HTMLDivElement | null>;
+  /** Wraps the error strip. */
+  readonly errorStrip: RefObject<HTMLDivElement | null>;
+  /** Whether the new-password field has focus; the field's focus handler keeps it. */
+  readonly passwordFocusedRef: { current: boolean };
+  /** Scrolls the meter into view, now and once the keyboard has settled, while the user types a password. */
+  readonly ensureStrengthVisible: () => void;
+  /** Drops a pending meter reveal and scrolls the error strip into view after the next frame. */
+  readonly revealError: () => void;
+  readonly cancelTimer: () => void;
+}
+
+/**
+ * Keeps the password strength meter in view while the keyboard is up: on request and whenever the window's
+ * size changes while the new-password field has focus. With `armedRef`, the meter is revealed only while it is
+ * set; an error reveal clears it, and is skipped if the user is back typing a new password by then.
+ */
+export function useStrengthMeterReveal(password: string, armedRef?: { current: boolean }): StrengthMeterReveal {
+  const reducedMotion = useReducedMotion();
+  const keyboardInset = useLatest(useKeyboardInset());
+  const stillShown = useStillShown();
+  const afterFrame = useAfterFrame();
+  const { schedule, cancelTimer } = useDoubleReveal();
+  const meter = useRef<HTMLDivElement>(null);
+  const errorStrip = useRef<HTMLDivElement>(null);
+  const passwordFocusedRef = useRef(false);
+  const latestPassword = useLatest(password);
+
+  const ensureStrengthVisible = (): void => {
+    if (armedRef && !armedRef.current) return;
+    schedule(() => {
+      if (
+        !stillShown() ||
+        !passwordFocusedRef.current ||
+        latestPassword.current === '' ||
+        (armedRef && !armedRef.current) ||
+        keyboardInset.current === 0
+      ) {
+        return;
+      }
+      revealElement(meter.current, { alignment: 1, onlyWhenPastEnd: true, smooth: !reducedMotion });
+    });
+  };
+  const ensureRef = useLatest(ensureStrengthVisible);
+  useEffect(
+    () =>
+      onWindowMetricsChanged(() => {
+        if (passwordFocusedRef.current) ensureRef.current();
+      }),
+    [ensureRef],
+  );
+
+  const revealError = (): void => {
+    if (armedRef) armedRef.current = false;
+    cancelTimer();
+    afterFrame(() => {
+      if (!stillShown()) return;
+      // The user went back to typing a new password; the meter matters more then.
+      if (armedRef?.current && passwordFocusedRef.current) return;
+      revealElement(errorStrip.current, { alignment: 1, onlyWhenPastEnd: true, smooth: !reducedMotion });
+    });
+  };
+
+  return { meter, errorStrip, passwordFocusedRef, ensureStrengthVisible, revealError, cancelTimer };
 }

@@ -1,16 +1,14 @@
 import { FloppyDiskIcon } from '@phosphor-icons/react/dist/csr/FloppyDisk';
 import { LockKeyIcon } from '@phosphor-icons/react/dist/csr/LockKey';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { QvAuthSession } from '../../core/auth_session';
-import { onWindowMetricsChanged, useKeyboardInset } from '../../platform/keyboard_inset';
-import { useReducedMotion } from '../../platform/motion';
 import { useNotifier } from '../../platform/use_notifier';
 import { QvPrimaryButton } from '../buttons/qv_primary_button';
 import { QvTertiaryButton } from '../buttons/qv_tertiary_button';
 import { QvInlineError } from '../feedback/qv_inline_error';
 import { qvPasswordMeetsPolicy, QvPasswordStrength } from '../inputs/qv_password_strength';
 import { QvPasswordField } from '../inputs/qv_text_field';
-import { revealElement, useAfterFrame, useDoubleReveal, useLatest, useStillShown } from './auth_hooks';
+import { useStillShown, useStrengthMeterReveal } from './auth_hooks';
 import { forceChangeErrorText, forceChangeValidationError, GENERIC_AUTH_FAILURE } from './auth_rules';
 import { AuthCentered, AuthScaffold } from './auth_scaffold';
 
@@ -22,60 +20,25 @@ type Input = HTMLInputElement | HTMLTextAreaElement;
  */
 export function QvForceChangePasswordScreen({ session }: { readonly session: QvAuthSession }): ReactNode {
   useNotifier(session);
-  const reducedMotion = useReducedMotion();
-  const keyboardInset = useLatest(useKeyboardInset());
   const stillShown = useStillShown();
-  const afterFrame = useAfterFrame();
-  const { schedule, cancelTimer } = useDoubleReveal();
   const [temporary, setTemporary] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [localError, setLocalError] = useState<string | null>(null);
   const newField = useRef<Input | null>(null);
   const confirmationField = useRef<Input | null>(null);
-  const newFocused = useRef(false);
   const revealArmed = useRef(false);
-  const meter = useRef<HTMLDivElement>(null);
-  const errorStrip = useRef<HTMLDivElement>(null);
-  const latestPassword = useLatest(password);
+  const {
+    meter,
+    errorStrip,
+    passwordFocusedRef: newFocusedRef,
+    ensureStrengthVisible,
+    revealError,
+    cancelTimer,
+  } = useStrengthMeterReveal(password, revealArmed);
 
   const busy = session.busy;
   const shownError = forceChangeErrorText(localError ?? session.error);
-
-  const ensureStrengthVisible = (): void => {
-    if (!revealArmed.current) return;
-    schedule(() => {
-      if (
-        !stillShown() ||
-        !newFocused.current ||
-        latestPassword.current === '' ||
-        !revealArmed.current ||
-        keyboardInset.current === 0
-      ) {
-        return;
-      }
-      revealElement(meter.current, { alignment: 1, onlyWhenPastEnd: true, smooth: !reducedMotion });
-    });
-  };
-  const ensureRef = useLatest(ensureStrengthVisible);
-  useEffect(
-    () =>
-      onWindowMetricsChanged(() => {
-        if (newFocused.current) ensureRef.current();
-      }),
-    [ensureRef],
-  );
-
-  const revealError = (): void => {
-    revealArmed.current = false;
-    cancelTimer();
-    afterFrame(() => {
-      if (!stillShown()) return;
-      // The user went back to typing a new password; the meter matters more then.
-      if (revealArmed.current && newFocused.current) return;
-      revealElement(errorStrip.current, { alignment: 1, onlyWhenPastEnd: true, smooth: !reducedMotion });
-    });
-  };
 
   const showError = (message: string): void => {
     cancelTimer();
@@ -139,7 +102,7 @@ export function QvForceChangePasswordScreen({ session }: { readonly session: QvA
               if (!session.busy) confirmationField.current?.focus();
             }}
             onFocusChange={(focused) => {
-              newFocused.current = focused;
+              newFocusedRef.current = focused;
               revealArmed.current = focused;
               if (focused) ensureStrengthVisible();
               else cancelTimer();

@@ -1,10 +1,8 @@
 import { ArrowRightIcon } from '@phosphor-icons/react/dist/csr/ArrowRight';
 import { HashIcon } from '@phosphor-icons/react/dist/csr/Hash';
 import { LockKeyIcon } from '@phosphor-icons/react/dist/csr/LockKey';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { QvAuthSession } from '../../core/auth_session';
-import { onWindowMetricsChanged, useKeyboardInset } from '../../platform/keyboard_inset';
-import { useReducedMotion } from '../../platform/motion';
 import { useNavigator } from '../../platform/navigation';
 import { defaultSnackBarDurationMs, useSnackBar } from '../../platform/snack_bar';
 import { useNotifier } from '../../platform/use_notifier';
@@ -13,7 +11,7 @@ import { QvTertiaryButton } from '../buttons/qv_tertiary_button';
 import { QvInlineError } from '../feedback/qv_inline_error';
 import { qvPasswordMeetsPolicy, QvPasswordStrength } from '../inputs/qv_password_strength';
 import { QvPasswordField, QvTextField } from '../inputs/qv_text_field';
-import { revealElement, unfocusPage, useAfterFrame, useDoubleReveal, useLatest, useStillShown } from './auth_hooks';
+import { unfocusPage, useAfterFrame, useStillShown, useStrengthMeterReveal } from './auth_hooks';
 import { codeInput, codeLooksComplete, PASSWORD_POLICY_MESSAGE } from './auth_rules';
 import { AuthCentered, AuthScaffold } from './auth_scaffold';
 
@@ -30,11 +28,8 @@ export function QvResetPasswordScreen({
   useNotifier(session);
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const reducedMotion = useReducedMotion();
-  const keyboardInset = useLatest(useKeyboardInset());
   const stillShown = useStillShown();
   const afterFrame = useAfterFrame();
-  const { schedule, cancelTimer } = useDoubleReveal();
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -45,44 +40,17 @@ export function QvResetPasswordScreen({
   const codeField = useRef<Input | null>(null);
   const passwordField = useRef<Input | null>(null);
   const confirmationField = useRef<Input | null>(null);
-  const passwordFocused = useRef(false);
-  const meter = useRef<HTMLDivElement>(null);
-  const errorStrip = useRef<HTMLDivElement>(null);
-  const latestPassword = useLatest(password);
+  const { meter, errorStrip, passwordFocusedRef, ensureStrengthVisible, revealError, cancelTimer } =
+    useStrengthMeterReveal(password);
 
   const busy = session.busy;
   const locked = busy || resending;
   const shownError = localError ?? sessionError;
 
-  const ensureStrengthVisible = (): void => {
-    schedule(() => {
-      if (!stillShown() || !passwordFocused.current || latestPassword.current === '' || keyboardInset.current === 0) {
-        return;
-      }
-      revealElement(meter.current, { alignment: 1, onlyWhenPastEnd: true, smooth: !reducedMotion });
-    });
-  };
-  const ensureRef = useLatest(ensureStrengthVisible);
-  useEffect(
-    () =>
-      onWindowMetricsChanged(() => {
-        if (passwordFocused.current) ensureRef.current();
-      }),
-    [ensureRef],
-  );
-
-  const revealError = (): void => {
-    cancelTimer();
-    afterFrame(() => {
-      if (stillShown())
-        revealElement(errorStrip.current, { alignment: 1, onlyWhenPastEnd: true, smooth: !reducedMotion });
-    });
-  };
-
   const fieldsChanged = (): void => {
     setLocalError(null);
     setSessionError(null);
-    if (passwordFocused.current) ensureStrengthVisible();
+    if (passwordFocusedRef.current) ensureStrengthVisible();
   };
 
   const submit = async (): Promise<void> => {
@@ -182,7 +150,7 @@ export function QvResetPasswordScreen({
               if (!locked) confirmationField.current?.focus();
             }}
             onFocusChange={(focused) => {
-              passwordFocused.current = focused;
+              passwordFocusedRef.current = focused;
               if (focused) ensureStrengthVisible();
               else cancelTimer();
             }}
