@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import type { QvAuthSession } from '../../core/auth_session';
 import { systemTimers, type TimerHandle } from '../../platform/clock';
 import { addPostFrameCallback, type CancelFrame } from '../../platform/frame';
 import { onWindowMetricsChanged, useKeyboardInset } from '../../platform/keyboard_inset';
 import { useReducedMotion } from '../../platform/motion';
+import { defaultSnackBarDurationMs, useSnackBar } from '../../platform/snack_bar';
 
 /**
  * Tells, when asked, whether the calling screen is still shown; results of a session call that arrive after
@@ -196,4 +198,51 @@ export function useStrengthMeterReveal(password: string, armedRef?: { current: b
   };
 
   return { meter, errorStrip, passwordFocusedRef, ensureStrengthVisible, revealError, cancelTimer };
+}
+
+export interface CodeResend {
+  /** True while a resend runs; the screen locks its controls. */
+  readonly resending: boolean;
+  /** The same, for handlers that run before the next render. */
+  readonly resendingNowRef: { readonly current: boolean };
+  /**
+   * Runs `send`. A new code empties the code field (`clearCode`), tells the user and puts the cursor back in
+   * the field once the screen is free; resolves true then. A failure runs `onFailed` and resolves false, as
+   * does a screen that has gone meanwhile.
+   */
+  readonly resend: (send: () => Promise<boolean>, onFailed: () => void) => Promise<boolean>;
+}
+
+/** The resend-code request of the screens that take an e-mailed code. */
+export function useCodeResend(
+  session: QvAuthSession,
+  codeField: RefObject<HTMLInputElement | HTMLTextAreaElement | null>,
+  clearCode: () => void,
+): CodeResend {
+  const snackBar = useSnackBar();
+  const stillShown = useStillShown();
+  const afterFrame = useAfterFrame();
+  const [resending, setResending] = useState(false);
+  const resendingNowRef = useRef(false);
+
+  const resend = async (send: () => Promise<boolean>, onFailed: () => void): Promise<boolean> => {
+    resendingNowRef.current = true;
+    setResending(true);
+    const sent = await send();
+    if (!stillShown()) return false;
+    resendingNowRef.current = false;
+    setResending(false);
+    if (!sent) {
+      onFailed();
+      return false;
+    }
+    clearCode();
+    afterFrame(() => {
+      if (stillShown() && !resendingNowRef.current && !session.busy) codeField.current?.focus();
+    });
+    snackBar.show({ message: 'A new code has been sent.', durationMs: defaultSnackBarDurationMs });
+    return true;
+  };
+
+  return { resending, resendingNowRef, resend };
 }

@@ -11,7 +11,7 @@ import { QvTertiaryButton } from '../buttons/qv_tertiary_button';
 import { QvInlineError } from '../feedback/qv_inline_error';
 import { qvPasswordMeetsPolicy, QvPasswordStrength } from '../inputs/qv_password_strength';
 import { QvPasswordField, QvTextField } from '../inputs/qv_text_field';
-import { unfocusPage, useAfterFrame, useStillShown, useStrengthMeterReveal } from './auth_hooks';
+import { unfocusPage, useCodeResend, useStillShown, useStrengthMeterReveal } from './auth_hooks';
 import { codeInput, codeLooksComplete, PASSWORD_POLICY_MESSAGE } from './auth_rules';
 import { AuthCentered, AuthScaffold } from './auth_scaffold';
 
@@ -29,15 +29,13 @@ export function QvResetPasswordScreen({
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const stillShown = useStillShown();
-  const afterFrame = useAfterFrame();
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [localError, setLocalError] = useState<string | null>(null);
   const [sessionError, setSessionError] = useState<string | null>(null);
-  const [resending, setResending] = useState(false);
-  const resendingNow = useRef(false);
   const codeField = useRef<Input | null>(null);
+  const { resending, resendingNowRef, resend } = useCodeResend(session, codeField, () => setCode(''));
   const passwordField = useRef<Input | null>(null);
   const confirmationField = useRef<Input | null>(null);
   const { meter, errorStrip, passwordFocusedRef, ensureStrengthVisible, revealError, cancelTimer } =
@@ -54,7 +52,7 @@ export function QvResetPasswordScreen({
   };
 
   const submit = async (): Promise<void> => {
-    if (resendingNow.current || session.busy) return;
+    if (resendingNowRef.current || session.busy) return;
     unfocusPage();
     setLocalError(null);
     setSessionError(null);
@@ -80,26 +78,17 @@ export function QvResetPasswordScreen({
   };
 
   const resendCode = async (): Promise<void> => {
-    if (resendingNow.current || session.busy) return;
+    if (resendingNowRef.current || session.busy) return;
     unfocusPage();
-    resendingNow.current = true;
-    setResending(true);
     setLocalError(null);
     setSessionError(null);
-    const sent = await session.forgotPassword(email);
-    if (!stillShown()) return;
-    resendingNow.current = false;
-    setResending(false);
-    if (!sent) {
-      setSessionError(session.error);
-      revealError();
-      return;
-    }
-    setCode('');
-    afterFrame(() => {
-      if (stillShown() && !resendingNow.current && !session.busy) codeField.current?.focus();
-    });
-    snackBar.show({ message: 'A new code has been sent.', durationMs: defaultSnackBarDurationMs });
+    await resend(
+      () => session.forgotPassword(email),
+      () => {
+        setSessionError(session.error);
+        revealError();
+      },
+    );
   };
 
   const formLooksComplete = codeLooksComplete(code) && password !== '' && confirmation !== '';

@@ -11,7 +11,7 @@ import { QvPrimaryButton } from '../buttons/qv_primary_button';
 import { QvTertiaryButton } from '../buttons/qv_tertiary_button';
 import { QvInlineError } from '../feedback/qv_inline_error';
 import { QvTextField } from '../inputs/qv_text_field';
-import { useAfterFrame, useStillShown } from './auth_hooks';
+import { useCodeResend, useStillShown } from './auth_hooks';
 import { codeInput, codeLooksComplete } from './auth_rules';
 import { AuthCentered, AuthScaffold } from './auth_scaffold';
 
@@ -35,15 +35,13 @@ export function QvVerifyOtpScreen({ session, email, onLoggedIn }: QvVerifyOtpScr
   const page = usePageRoute();
   const snackBar = useSnackBar();
   const stillShown = useStillShown();
-  const afterFrame = useAfterFrame();
   const [code, setCode] = useState('');
   const [error, setError] = useState('');
   const [secondsLeft, setSecondsLeft] = useState(0);
-  const [resending, setResending] = useState(false);
   const codeInputRef = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const codeFocused = useRef(false);
   const cooldown = useRef<TimerHandle | null>(null);
-  const resendingNow = useRef(false);
+  const { resending, resendingNowRef, resend } = useCodeResend(session, codeInputRef, () => setCode(''));
 
   const stopCooldown = (): void => {
     if (cooldown.current !== null) systemTimers.clearInterval(cooldown.current);
@@ -81,7 +79,7 @@ export function QvVerifyOtpScreen({ session, email, onLoggedIn }: QvVerifyOtpScr
   };
 
   const verify = async (): Promise<void> => {
-    if (!codeLooksComplete(code) || resendingNow.current || session.busy) return;
+    if (!codeLooksComplete(code) || resendingNowRef.current || session.busy) return;
     setError('');
     codeInputRef.current?.blur();
     const accepted = await session.verifyEmail(code.trim(), email);
@@ -103,26 +101,15 @@ export function QvVerifyOtpScreen({ session, email, onLoggedIn }: QvVerifyOtpScr
     setError(session.error);
   };
 
-  const resend = async (): Promise<void> => {
-    if (secondsLeft >= 1 || resendingNow.current || session.busy) return;
+  const resendCode = async (): Promise<void> => {
+    if (secondsLeft >= 1 || resendingNowRef.current || session.busy) return;
     codeInputRef.current?.blur();
-    resendingNow.current = true;
-    setResending(true);
     setError('');
-    const sent = await session.resendVerification(email);
-    if (!stillShown()) return;
-    resendingNow.current = false;
-    setResending(false);
-    if (!sent) {
-      setError(session.error);
-      return;
-    }
-    setCode('');
-    afterFrame(() => {
-      if (stillShown() && !resendingNow.current && !session.busy) codeInputRef.current?.focus();
-    });
-    snackBar.show({ message: 'A new code has been sent.', durationMs: defaultSnackBarDurationMs });
-    startCooldown();
+    const sent = await resend(
+      () => session.resendVerification(email),
+      () => setError(session.error),
+    );
+    if (sent) startCooldown();
   };
 
   const resendLabel = resending ? 'Sending…' : secondsLeft >= 1 ? `Resend in ${secondsLeft}s` : 'Resend code';
@@ -168,7 +155,7 @@ export function QvVerifyOtpScreen({ session, email, onLoggedIn }: QvVerifyOtpScr
         />
       </div>
       <AuthCentered>
-        <QvTertiaryButton label={resendLabel} onPressed={resendEnabled ? () => void resend() : null} />
+        <QvTertiaryButton label={resendLabel} onPressed={resendEnabled ? () => void resendCode() : null} />
       </AuthCentered>
       <AuthCentered>
         <QvTertiaryButton label="Use a different email" onPressed={locked ? null : () => page.pop()} />
