@@ -4,7 +4,7 @@ import { EnvelopeSimpleIcon } from '@phosphor-icons/react/dist/csr/EnvelopeSimpl
 import { IdentificationCardIcon } from '@phosphor-icons/react/dist/csr/IdentificationCard';
 import { StorefrontIcon } from '@phosphor-icons/react/dist/csr/Storefront';
 import { UserIcon } from '@phosphor-icons/react/dist/csr/User';
-import { lazy, Suspense, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { QvAuthSession } from '../../core/auth_session';
 import { KeloBuildEnvironment } from '../../core/build_environment';
 import { useKeyboardInset } from '../../platform/keyboard_inset';
@@ -19,13 +19,11 @@ import { QvPrimaryButton } from '../buttons/qv_primary_button';
 import { QvInlineError } from '../feedback/qv_inline_error';
 import { qvPasswordMeetsPolicy, QvPasswordStrength } from '../inputs/qv_password_strength';
 import { QvPasswordField, QvTextField } from '../inputs/qv_text_field';
-import { KeloPageRoute } from '../navigation/kelo_page_route';
 import { revealElement, unfocusPage, useAfterFrame, useLatest, useStillShown } from './auth_hooks';
 import { PASSWORD_POLICY_MESSAGE, signupRequestMessage, signupValidationError } from './auth_rules';
 import { AuthScaffold } from './auth_scaffold';
 import { QvTermsConsent } from './qv_terms_consent';
-
-const QvVerifyOtpScreen = lazy(() => import('./qv_verify_otp_screen').then((m) => ({ default: m.QvVerifyOtpScreen })));
+import { pushVerifyOtpScreen } from './qv_verify_otp_route';
 
 type Input = HTMLInputElement | HTMLTextAreaElement;
 
@@ -139,13 +137,7 @@ export function QvSignupScreen({
     });
     if (!stillShown()) return;
     if (registered) {
-      void navigator.push(
-        new KeloPageRoute(
-          <Suspense fallback={null}>
-            <QvVerifyOtpScreen session={session} email={address} onLoggedIn={onLoggedIn} />
-          </Suspense>,
-        ),
-      );
+      pushVerifyOtpScreen(navigator, { session, email: address, onLoggedIn });
       return;
     }
     setRequestError(signupRequestMessage(session.error));

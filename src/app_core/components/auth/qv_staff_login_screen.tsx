@@ -16,12 +16,12 @@ import { revealElement, unfocusPage, useDoubleReveal, useLatest, useStillShown }
 import { staffLoginFriendlyAuthError } from './auth_rules';
 import { AuthScaffold, AuthCentered } from './auth_scaffold';
 import { webCredentialSaver, type CredentialSaver } from './credential_saver';
+import { pushVerifyOtpScreen } from './qv_verify_otp_route';
 
 // Opened from here only now and then; kept out of the entry bundle.
 const QvForgotPasswordScreen = lazy(() =>
   import('./qv_forgot_password_screen').then((m) => ({ default: m.QvForgotPasswordScreen })),
 );
-const QvVerifyOtpScreen = lazy(() => import('./qv_verify_otp_screen').then((m) => ({ default: m.QvVerifyOtpScreen })));
 
 export interface QvStaffLoginScreenProps {
   /** The app bar's text. */
@@ -111,13 +111,7 @@ export function QvStaffLoginScreen({
     if (!stillShown()) return;
     if (session.needsVerification) {
       const email = session.pendingVerificationEmail.trim() || typed;
-      void navigator.push(
-        new KeloPageRoute(
-          <Suspense fallback={null}>
-            <QvVerifyOtpScreen session={session} email={email} onLoggedIn={onLoggedIn} />
-          </Suspense>,
-        ),
-      );
+      pushVerifyOtpScreen(navigator, { session, email, onLoggedIn });
       return;
     }
     ensureSignInVisible(false);
