@@ -1,5 +1,4 @@
 import { ArrowRightIcon } from '@phosphor-icons/react/dist/csr/ArrowRight';
-import { HashIcon } from '@phosphor-icons/react/dist/csr/Hash';
 import { LockKeyIcon } from '@phosphor-icons/react/dist/csr/LockKey';
 import { useRef, useState, type ReactNode } from 'react';
 import type { QvAuthSession } from '../../core/auth_session';
@@ -10,9 +9,10 @@ import { QvPrimaryButton } from '../buttons/qv_primary_button';
 import { QvTertiaryButton } from '../buttons/qv_tertiary_button';
 import { QvInlineError } from '../feedback/qv_inline_error';
 import { qvPasswordMeetsPolicy, QvPasswordStrength } from '../inputs/qv_password_strength';
-import { QvPasswordField, QvTextField } from '../inputs/qv_text_field';
+import { QvPasswordField } from '../inputs/qv_text_field';
+import { AuthCodeField } from './auth_code_field';
 import { unfocusPage, useCodeResend, useStillShown, useStrengthMeterReveal } from './auth_hooks';
-import { codeInput, codeLooksComplete, PASSWORD_POLICY_MESSAGE } from './auth_rules';
+import { codeLooksComplete, PASSWORD_POLICY_MESSAGE } from './auth_rules';
 import { AuthCentered, AuthScaffold } from './auth_scaffold';
 
 type Input = HTMLInputElement | HTMLTextAreaElement;
@@ -102,15 +102,8 @@ export function QvResetPasswordScreen({
       mayLeave={!locked}
     >
       <div style={{ display: 'flex', flexDirection: 'column', gap: 20 }}>
-        <QvTextField
-          label="Verification code"
-          hint="6-digit code"
+        <AuthCodeField
           value={code}
-          icon={HashIcon}
-          keyboardType="number"
-          inputFormatters={[codeInput]}
-          maxLength={6}
-          autofillHints={['oneTimeCode']}
           textInputAction="next"
           enabled={!locked}
           inputRef={codeField}

@@ -1,6 +1,5 @@
 import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
 import { EnvelopeSimpleIcon } from '@phosphor-icons/react/dist/csr/EnvelopeSimple';
-import { HashIcon } from '@phosphor-icons/react/dist/csr/Hash';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { QvAuthSession } from '../../core/auth_session';
 import { systemTimers, type TimerHandle } from '../../platform/clock';
@@ -10,9 +9,9 @@ import { useNotifier } from '../../platform/use_notifier';
 import { QvPrimaryButton } from '../buttons/qv_primary_button';
 import { QvTertiaryButton } from '../buttons/qv_tertiary_button';
 import { QvInlineError } from '../feedback/qv_inline_error';
-import { QvTextField } from '../inputs/qv_text_field';
+import { AuthCodeField } from './auth_code_field';
 import { useCodeResend, useStillShown } from './auth_hooks';
-import { codeInput, codeLooksComplete } from './auth_rules';
+import { codeLooksComplete } from './auth_rules';
 import { AuthCentered, AuthScaffold } from './auth_scaffold';
 
 /** Seconds before another code may be asked for after one was sent. */
@@ -123,15 +122,8 @@ export function QvVerifyOtpScreen({ session, email, onLoggedIn }: QvVerifyOtpScr
       subheading={`We sent a 6-digit code to ${email}.`}
       mayLeave={!locked}
     >
-      <QvTextField
-        label="Verification code"
-        hint="6-digit code"
+      <AuthCodeField
         value={code}
-        icon={HashIcon}
-        keyboardType="number"
-        inputFormatters={[codeInput]}
-        maxLength={6}
-        autofillHints={['oneTimeCode']}
         enabled={!locked}
         inputRef={codeInputRef}
         onFocusChange={(focused) => {
