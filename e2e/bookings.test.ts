@@ -136,14 +136,26 @@ describe('bookings tab against the fake backend', () => {
     await dialog.getByRole('heading', { name: 'New booking' }).waitFor();
     await dialog.getByRole('textbox', { name: 'Customer name *' }).fill('Nina Walk-in');
     await dialog.getByRole('textbox', { name: 'Customer phone *' }).fill('0917 555 0101');
-    // The first free slot of the day, or of the next day when today's are over.
+    // The first free slot from today on: today's may all be past, and the spa closes some days.
     const freeSlot = dialog.getByRole('button', { name: /beds? free/ }).first();
-    await freeSlot.or(dialog.getByText('No available times. Choose another date.')).first().waitFor();
-    if ((await freeSlot.count()) === 0) {
-      await dialog.getByRole('button', { name: /^Date: / }).click();
+    const slotsShown = dialog
+      .getByText(/ · (Past|Unavailable|\d+ beds? free)$/)
+      .filter({ visible: true })
+      .first()
+      .or(dialog.getByText('No available times. Choose another date.'));
+    const dateButton = dialog.getByRole('button', { name: /^Date: / });
+    for (let day = 0; ; day++) {
+      await slotsShown.first().waitFor();
+      if ((await freeSlot.count()) > 0 || day === 7) break;
+      const shownDate = await dateButton.getAttribute('aria-label');
+      await dateButton.click();
       const picker = page.getByRole('dialog').last();
-      await picker.getByRole('gridcell').filter({ hasNotText: /^$/ }).locator('button:not([disabled])').nth(1).click();
+      // The next day by keyboard, which also crosses into the next month.
+      await picker.getByRole('gridcell', { selected: true }).focus();
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('Enter');
       await picker.getByRole('button', { name: 'OK' }).click();
+      await expect.poll(() => dateButton.getAttribute('aria-label')).not.toBe(shownDate);
     }
     await freeSlot.click();
     await dialog.getByText(/^Total: ₱/).waitFor();
@@ -184,6 +196,11 @@ describe('bookings tab in the mock build', () => {
     await page.getByRole('button', { name: 'Verify deposit' }).first().click();
     await page.getByRole('dialog').getByRole('button', { name: 'Confirm deposit received' }).click();
     await page.getByText('Deposit confirmed.').waitFor();
+    await (await shownCard(page, 'BK-1025')).getByRole('button', { name: 'Cancel booking' }).click();
+    const cancel = page.getByRole('dialog');
+    await cancel.getByRole('textbox').fill('Customer called to cancel');
+    await cancel.getByRole('button', { name: 'Cancel #1025' }).click();
+    await page.getByText('Booking cancelled.').waitFor();
     await page.getByRole('button', { name: 'Switch to calendar' }).click();
     await page
       .getByRole('button', { name: /\. [1-9]\d* bookings?\.$/ })
