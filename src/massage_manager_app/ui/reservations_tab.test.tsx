@@ -1,10 +1,14 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderWithKit } from '../../app_core/components/render_with_kit';
+import { KeloMassageApiClient } from '../../app_core/core/kelo_massage_api_client';
 import { FakeClock } from '../../app_core/platform/clock';
+import { BookingPage } from '../core/booking_browser';
+import { ApiOperationsRepository } from '../core/operations_api_repository';
 import { OperationsController } from '../core/operations_controller';
 import { InMemoryOperationsRepository } from '../core/operations_repository';
+import { testBooking } from './booking_dialogs_test_fakes';
 import { activeFilterLabels, clearFiltersLabel, ReservationsTab, type ReservationsTabHandle } from './reservations_tab';
 
 // 2025-03-10 00:30 in Manila, still 2025-03-09 on a UTC device.
@@ -67,6 +71,41 @@ describe('calendar view', () => {
     await user.click(screen.getByRole('button', { name: 'Previous month' }));
     expect(screen.getByText('February 2025')).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: /^Bookings for/ })).toBeNull();
+  });
+
+  it('draws the month once, when its last page is in', async () => {
+    const repository = new ApiOperationsRepository(
+      new KeloMassageApiClient({
+        baseUrl: 'https://api.kelo.test',
+        fetch: () => Promise.reject(new TypeError('offline')),
+      }),
+      null,
+    );
+    vi.spyOn(repository, 'fetchBookingPage')
+      .mockResolvedValueOnce(new BookingPage([], null))
+      .mockResolvedValueOnce(
+        new BookingPage([testBooking({ reference: 'BK-1', scheduledAt: '2025-03-10T02:00:00Z' })], 'c1'),
+      )
+      .mockResolvedValueOnce(
+        new BookingPage([testBooking({ reference: 'BK-2', scheduledAt: '2025-03-10T05:00:00Z' })], null),
+      );
+    const controller = new OperationsController(repository, { clock });
+    const ref = createRef<ReservationsTabHandle>();
+    const { container } = renderWithKit(<ReservationsTab ref={ref} controller={controller} clock={clock} />);
+    await screen.findByText('No bookings yet');
+    const drawn: Node[] = [];
+    const observer = new MutationObserver((records) =>
+      records.forEach((record) =>
+        record.addedNodes.forEach((node) => {
+          if (node.textContent?.includes('March 2025')) drawn.push(node);
+        }),
+      ),
+    );
+    observer.observe(container, { childList: true, subtree: true });
+    act(() => ref.current!.toggleView());
+    await screen.findByRole('button', { name: 'March 10, 2025. 2 bookings.' });
+    observer.disconnect();
+    expect(drawn).toHaveLength(1);
   });
 
   it('tells the shell which view it shows', async () => {

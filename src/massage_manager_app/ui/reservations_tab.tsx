@@ -125,7 +125,10 @@ export function ReservationsTab({
 
   const browser = controller.bookingBrowser;
   const active = browser !== null && browser.isActive;
-  const loading = active && browser.isLoading;
+  // The controller fetches a month page after page: the month is still loading while a next page is due,
+  // so the calendar is not drawn (and dropped again) for every page.
+  const loading =
+    active && (browser.isLoading || (view === 'Calendar' && browser.nextCursor !== null && browser.error === ''));
   const errorText = active ? browser.error : '';
   const continuationFailed = active && browser.loadMoreFailed && view === 'List';
 
