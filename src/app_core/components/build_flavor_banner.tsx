@@ -1,8 +1,9 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { buildConfig } from '../core/build_config';
 import { KeloBuildEnvironment, KeloBuildFlavor } from '../core/build_environment';
+import { StatusBarRank, useStatusBarColor } from '../platform/status_bar';
 import { qvFontSize } from '../theme/qv_typography';
 
 /** How a non-production build marks its pages. */
@@ -31,25 +32,6 @@ const colorsOf = (flavor: KeloBuildFlavor): { background: string; text: string }
     ? { background: MOCK_RED, text: '#FFFFFF' }
     : { background: STAGING_AMBER, text: INK };
 
-// The strip's colour also colours the browser's status bar while the strip is shown.
-const useStatusBarColor = (color: string): void => {
-  useEffect(() => {
-    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    const created = !meta;
-    if (!meta) {
-      meta = document.createElement('meta');
-      meta.name = 'theme-color';
-      document.head.appendChild(meta);
-    }
-    const previous = meta.content;
-    meta.content = color;
-    return () => {
-      if (created) meta.remove();
-      else meta.content = previous;
-    };
-  }, [color]);
-};
-
 export interface StripBannerProps {
   readonly flavor: KeloBuildFlavor;
   readonly origin: string;
@@ -59,7 +41,8 @@ export interface StripBannerProps {
 function StripBanner({ flavor, origin, children }: StripBannerProps) {
   const { background, text } = colorsOf(flavor);
   const description = KeloBuildEnvironment.descriptionOf(origin) ?? '';
-  useStatusBarColor(background);
+  // The strip's colour also colours the status bar while the strip is shown.
+  useStatusBarColor(background, StatusBarRank.flavorStrip);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', width: '100%' }}>
       <Box

@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { usePageRoute } from '../../platform/navigation';
 import { useScreenSize } from '../../platform/platform_provider_context';
+import { useStatusBarColor } from '../../platform/status_bar';
 import { useTextScale } from '../../platform/text_scale';
 import { lerpColor, withOpacity } from '../../theme/qv_color';
 import { QvTokens } from '../../theme/qv_tokens';
@@ -75,6 +76,8 @@ export function QvAppBar({
   const textScale = useTextScale();
   const { width: screenWidth } = useScreenSize();
   const fill = dark ? lerpColor(tokens.brand, '#2A1810', 0.55) : tokens.brand;
+  // The status bar takes the unblended brand in both themes.
+  useStatusBarColor(tokens.brand);
   const showBack = leading === undefined && automaticallyImplyLeading && route.canPop;
   const hasLeading = leading !== undefined || showBack;
   const available = qvAppBarTextWidth(screenWidth, hasLeading, actions.length);
