@@ -26,3 +26,25 @@ const liveKeyboardInset = liveValue(readKeyboardInset, onWindowMetricsChanged);
 export function useKeyboardInset(): number {
   return useLiveValue(liveKeyboardInset, usePlatformEnvironment().keyboardInset);
 }
+
+// The safe-area insets exist only in CSS; a hidden probe padded by them reads them out.
+function readSafeAreaVertical(): number {
+  if (typeof document === 'undefined' || !document.body) return 0;
+  const probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;' +
+    'padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)';
+  document.body.appendChild(probe);
+  const style = getComputedStyle(probe);
+  const total = (Number.parseFloat(style.paddingTop) || 0) + (Number.parseFloat(style.paddingBottom) || 0);
+  probe.remove();
+  return Math.max(0, Math.round(total));
+}
+
+const liveSafeAreaVertical = liveValue(readSafeAreaVertical, onWindowMetricsChanged);
+
+/** The top and bottom safe-area insets together (status bar, gesture bar); 0 on a plain browser window. */
+export function useSafeAreaVertical(): number {
+  return useLiveValue(liveSafeAreaVertical, usePlatformEnvironment().safeAreaVertical);
+}

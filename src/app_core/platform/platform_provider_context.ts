@@ -6,6 +6,7 @@ export interface PlatformEnvironment {
   readonly screenWidth?: number;
   readonly screenHeight?: number;
   readonly keyboardInset?: number;
+  readonly safeAreaVertical?: number;
   readonly reducedMotion?: boolean;
 }
 

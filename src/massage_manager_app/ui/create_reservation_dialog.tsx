@@ -12,7 +12,7 @@ import { formatSlotTime, venueCalendarDate } from '../../app_core/core/venue_tim
 import { systemClock, type Clock } from '../../app_core/platform/clock';
 import { useDialogs, type CloseOverlay } from '../../app_core/platform/dialog_host';
 import { addPostFrameCallback } from '../../app_core/platform/frame';
-import { useKeyboardInset } from '../../app_core/platform/keyboard_inset';
+import { useKeyboardInset, useSafeAreaVertical } from '../../app_core/platform/keyboard_inset';
 import { useScreenSize } from '../../app_core/platform/platform_provider_context';
 import { useReducedMotion } from '../../app_core/platform/motion';
 import { useTextScale } from '../../app_core/platform/text_scale';
@@ -50,6 +50,7 @@ export function CreateReservationDialog({
   const dialogs = useDialogs();
   const textScale = useTextScale();
   const keyboardInset = useKeyboardInset();
+  const safeAreaVertical = useSafeAreaVertical();
   const reducedMotion = useReducedMotion();
   const { width, height } = useScreenSize();
   const scroller = useRef<HTMLDivElement>(null);
@@ -113,7 +114,7 @@ export function CreateReservationDialog({
     if (picked !== undefined && !draft.closed) draft.pickDate(picked);
   };
 
-  const compact = keyboardInset > 0 && 16 * textScale >= 24 && height - keyboardInset < 560;
+  const compact = keyboardInset > 0 && 16 * textScale >= 24 && height - keyboardInset - safeAreaVertical < 560;
   const stackSegments = width < 400 || 16 * textScale > 20.8;
   const hasSpa = draft.branchId !== null;
   const slots = controller.availableSlots;

@@ -109,7 +109,8 @@ describe('QvReasonDialog', () => {
   });
 
   it('shows only the field and the review button in compact mode', async () => {
-    await openWith(cancelBooking, { textScale: 1.5, screenHeight: 800, keyboardInset: 300 });
+    // 800 less the keyboard's 200 would be roomy; the status and gesture bars take it below 560.
+    await openWith(cancelBooking, { textScale: 1.5, screenHeight: 800, keyboardInset: 200, safeAreaVertical: 48 });
     expect(screen.getByRole('button', { name: 'Review KM-1234' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Keep booking' })).not.toBeInTheDocument();
     expect(screen.queryByText('Cancel booking?')).not.toBeInTheDocument();
@@ -121,6 +122,16 @@ describe('QvReasonDialog', () => {
     [{ hasReviewLabel: true, textScale: 1.4, screenHeight: 640, keyboardInset: 300 }, false, false],
     [{ hasReviewLabel: false, textScale: 2, screenHeight: 640, keyboardInset: 300 }, false, false],
     [{ hasReviewLabel: true, textScale: 1.5, screenHeight: 700, keyboardInset: 100 }, false, true],
+    [
+      { hasReviewLabel: true, textScale: 1.5, screenHeight: 800, keyboardInset: 200, safeAreaVertical: 41 },
+      true,
+      false,
+    ],
+    [
+      { hasReviewLabel: true, textScale: 1.5, screenHeight: 800, keyboardInset: 200, safeAreaVertical: 40 },
+      false,
+      false,
+    ],
   ])('modes for %o: compact %s, tight %s', (input, compact, tight) => {
     expect(qvReasonDialogModes(input)).toEqual({ compact, tight });
   });

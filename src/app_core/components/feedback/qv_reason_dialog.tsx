@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CloseOverlay, Dialogs } from '../../platform/dialog_host';
 import { addPostFrameCallback } from '../../platform/frame';
-import { useKeyboardInset } from '../../platform/keyboard_inset';
+import { useKeyboardInset, useSafeAreaVertical } from '../../platform/keyboard_inset';
 import { useReducedMotion } from '../../platform/motion';
 import { useScreenSize } from '../../platform/platform_provider_context';
 import { useTextScale } from '../../platform/text_scale';
@@ -70,6 +70,7 @@ function QvReasonDialogView({
   const tokens = useQvTokens();
   const textScale = useTextScale();
   const keyboardInset = useKeyboardInset();
+  const safeAreaVertical = useSafeAreaVertical();
   const reducedMotion = useReducedMotion();
   const { width, height } = useScreenSize();
   const [reason, setReason] = useState('');
@@ -84,6 +85,7 @@ function QvReasonDialogView({
     textScale,
     screenHeight: height,
     keyboardInset,
+    safeAreaVertical,
   });
 
   const trimmed = reason.trim();
