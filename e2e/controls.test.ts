@@ -128,6 +128,19 @@ describe('shared controls at 360 × 640', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await expect.poll(() => page.locator('output').textContent()).toBe('false');
     expect(new URL(page.url()).pathname).toBe('/e2e/pages/controls.html');
+
+    // A reload with a dialog open leaves its entry behind, so the next back closes the next dialog.
+    await page.getByRole('button', { name: 'Confirm dialog' }).click();
+    await page.getByRole('dialog').waitFor();
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { keloOverlayDepth?: number } | null)?.keloOverlayDepth ?? 0))
+      .toBe(0);
+    await page.getByRole('button', { name: 'Confirm dialog' }).click();
+    await page.getByRole('dialog').waitFor();
+    await page.goBack();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/e2e/pages/controls.html');
     await close();
   });
 

@@ -21,6 +21,7 @@ export function browserNavigationHistory(win: Window = window): NavigationHistor
   let depth = depthOf(win.history.state);
   // popstate events that answer our own history.go calls, not the user.
   let ownMoves = 0;
+  let leftStaleEntries = false;
   const listeners = new Set<() => void>();
 
   const onPopState = (event: PopStateEvent): void => {
@@ -55,6 +56,13 @@ export function browserNavigationHistory(win: Window = window): NavigationHistor
     },
     listen(onBack) {
       if (listeners.size === 0) win.addEventListener('popstate', onPopState);
+      if (depth > 0 && !leftStaleEntries) {
+        // A reload keeps the entries of what was open before it, but nothing is open now: leave them.
+        leftStaleEntries = true;
+        ownMoves++;
+        win.history.go(-depth);
+        depth = 0;
+      }
       listeners.add(onBack);
       return () => {
         listeners.delete(onBack);
