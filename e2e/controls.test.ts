@@ -49,6 +49,18 @@ const variants = [
   { theme: 'dark', scale: 2 },
 ] as const;
 
+// The history is at the page's own entry: the next dialog opens over it and the back closes just that.
+const expectBackClosesNextDialog = async (page: Page): Promise<void> => {
+  await expect
+    .poll(() => page.evaluate(() => (history.state as { keloOverlayDepth?: number } | null)?.keloOverlayDepth ?? 0))
+    .toBe(0);
+  await page.getByRole('button', { name: 'Confirm dialog' }).click();
+  await page.getByRole('dialog').waitFor();
+  await page.goBack();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  expect(new URL(page.url()).pathname).toBe('/e2e/pages/controls.html');
+};
+
 describe('shared controls at 360 × 640', () => {
   let app: E2eApp;
   beforeAll(async () => {
@@ -129,18 +141,11 @@ describe('shared controls at 360 × 640', () => {
     await expect.poll(() => page.locator('output').textContent()).toBe('false');
     expect(new URL(page.url()).pathname).toBe('/e2e/pages/controls.html');
 
-    // A reload with a dialog open leaves its entry behind, so the next back closes the next dialog.
+    // A reload with a dialog open leaves that dialog's history entry behind.
     await page.getByRole('button', { name: 'Confirm dialog' }).click();
     await page.getByRole('dialog').waitFor();
     await page.reload();
-    await expect
-      .poll(() => page.evaluate(() => (history.state as { keloOverlayDepth?: number } | null)?.keloOverlayDepth ?? 0))
-      .toBe(0);
-    await page.getByRole('button', { name: 'Confirm dialog' }).click();
-    await page.getByRole('dialog').waitFor();
-    await page.goBack();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-    expect(new URL(page.url()).pathname).toBe('/e2e/pages/controls.html');
+    await expectBackClosesNextDialog(page);
     await close();
   });
 
@@ -161,15 +166,7 @@ describe('shared controls at 360 × 640', () => {
     await heading.waitFor({ state: 'detached' });
     await expect.poll(() => page.locator('output').textContent()).toBe('left editor');
 
-    // The history is back at the page's own entry, so the next back closes the next dialog.
-    await expect
-      .poll(() => page.evaluate(() => (history.state as { keloOverlayDepth?: number } | null)?.keloOverlayDepth ?? 0))
-      .toBe(0);
-    await page.getByRole('button', { name: 'Confirm dialog' }).click();
-    await page.getByRole('dialog').waitFor();
-    await page.goBack();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-    expect(new URL(page.url()).pathname).toBe('/e2e/pages/controls.html');
+    await expectBackClosesNextDialog(page);
     expect(errors).toEqual([]);
     await close();
   });
