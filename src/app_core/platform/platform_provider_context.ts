@@ -25,7 +25,8 @@ export interface LiveValue<T> {
 export function liveValue<T>(read: () => T, attach: (changed: () => void) => () => void): LiveValue<T> {
   const listeners = new Set<() => void>();
   let detach: (() => void) | null = null;
-  let current = read();
+  // Read when the first listener arrives; until then every read goes to the device.
+  let current: T;
   return {
     subscribe(listener) {
       if (listeners.size === 0) {
