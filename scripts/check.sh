@@ -65,11 +65,26 @@ if ! browser=$(find_browser); then
 fi
 export CHROMIUM_PATH="$browser"
 
+# The printed-sign test renders PDFs to images and reads their QR codes with Debian's tools.
+if ! command -v pdftoppm >/dev/null 2>&1 || ! command -v zbarimg >/dev/null 2>&1; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    step "Installing poppler-utils and zbar-tools for the printed-sign test"
+    apt-get update -q
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -q --no-install-recommends poppler-utils zbar-tools
+  else
+    echo "pdftoppm and zbarimg are missing (Debian's poppler-utils and zbar-tools); install them and run again." >&2
+    exit 1
+  fi
+fi
+
 step "Type check"
 npx tsc --noEmit -p tsconfig.json
 
 step "Lint"
 npx eslint .
+
+step "Format"
+npx prettier --check . --log-level warn
 
 step "Unit and component tests"
 npx vitest run

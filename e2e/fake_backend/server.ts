@@ -159,7 +159,16 @@ export class FakeBackend {
       if (!p) continue;
       allowed = true;
       if (route.method !== method) continue;
-      const request: FakeRequest = { method, path: url.pathname, query: url.searchParams, headers, token, rawBody, body, params: p };
+      const request: FakeRequest = {
+        method,
+        path: url.pathname,
+        query: url.searchParams,
+        headers,
+        token,
+        rawBody,
+        body,
+        params: p,
+      };
       this.requests.push(request);
       try {
         reply = await route.handler(request);

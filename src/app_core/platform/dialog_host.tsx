@@ -1,13 +1,16 @@
 import Dialog from '@mui/material/Dialog';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { usePlatformStack, type PlatformStack } from './navigation';
 import { useReducedMotion } from './motion';
 import { useNotifier } from './use_notifier';
 
 /** How a dialog is framed and dismissed. */
 export interface DialogOptions {
-  /** A tap on the barrier (or Escape) closes the dialog with undefined; default true. The back action always does. */
+  /**
+   * A tap on the barrier (or Escape) closes the dialog with undefined; default true. The back action always
+   * does, unless the dialog's content refuses with `useDismissGuard`.
+   */
   readonly barrierDismissible?: boolean;
   readonly barrierColor?: string;
   /** Styles of the dialog's panel. */
@@ -61,6 +64,31 @@ export function useOverlayClose<T>(): CloseOverlay<T> {
 
 export const OverlayCloseProvider = OverlayCloseContext.Provider;
 
+const OverlayIdContext = createContext<number | null>(null);
+
+/** Gives the overlay's content its entry id, so that it can guard its own dismissal. */
+export const OverlayIdProvider = OverlayIdContext.Provider;
+
+/**
+ * Inside a dialog or sheet: while the guard answers false (say, while it saves), a barrier tap, Escape and
+ * the browser's or Android's back leave it open. `null` removes the guard. Closing it from a button is not
+ * guarded.
+ */
+export function useDismissGuard(guard: (() => boolean) | null): void {
+  const stack = usePlatformStack();
+  const id = useContext(OverlayIdContext);
+  const latest = useRef(guard);
+  useEffect(() => {
+    latest.current = guard;
+  });
+  const active = guard !== null;
+  useEffect(() => {
+    if (id === null || !active) return;
+    stack.setGuard(id, () => latest.current?.() ?? true);
+    return () => stack.setGuard(id, null);
+  }, [stack, id, active]);
+}
+
 function DialogLayer({
   stack,
   id,
@@ -81,7 +109,7 @@ function DialogLayer({
     <Dialog
       open={!closing}
       onClose={() => {
-        if (dismissible) close(undefined);
+        if (dismissible) void stack.dismiss(id);
       }}
       maxWidth={false}
       transitionDuration={reducedMotion ? 0 : options.transitionMs}
@@ -93,7 +121,9 @@ function DialogLayer({
         backdrop: options.barrierColor ? { sx: { backgroundColor: options.barrierColor } } : {},
       }}
     >
-      <OverlayCloseProvider value={close}>{content}</OverlayCloseProvider>
+      <OverlayIdProvider value={id}>
+        <OverlayCloseProvider value={close}>{content}</OverlayCloseProvider>
+      </OverlayIdProvider>
     </Dialog>
   );
 }

@@ -80,6 +80,27 @@ describe('back action', () => {
   });
 });
 
+describe('guarded dialogs and sheets', () => {
+  it.each(['dialog', 'sheet'] as const)(
+    'a %s whose guard refuses stays through back and dismiss, then goes',
+    async (kind) => {
+      const { history, stack, open, shown } = setUp();
+      let saving = true;
+      const { id, result } = open(kind, 'saving');
+      stack.setGuard(id, () => !saving);
+      history.pressBack();
+      await Promise.resolve();
+      expect(await stack.dismiss(id)).toBe(false);
+      expect(shown()).toEqual(['saving']);
+      expect(history.depth).toBe(1);
+      saving = false;
+      history.pressBack();
+      await expect(result).resolves.toBeUndefined();
+      expect(history.depth).toBe(0);
+    },
+  );
+});
+
 describe('maybePop', () => {
   it.each([
     [true, true],

@@ -92,6 +92,17 @@ export class NavigationStack<P extends { readonly kind: OverlayKind }> extends C
     if (entry) entry.guard = guard;
   }
 
+  /**
+   * Dismisses the overlay as a barrier tap or Escape does: asks its guard (when it has one) first; true when
+   * it closed.
+   */
+  async dismiss(id: number): Promise<boolean> {
+    const entry = this._entries.find((e) => e.id === id && !e.closing);
+    if (!entry || !(await this._mayLeave(entry))) return false;
+    this.close(id, undefined);
+    return true;
+  }
+
   /** Pops the top page without asking its guard. */
   pop(result?: unknown): void {
     const page = this._topPage();
@@ -157,7 +168,7 @@ export class NavigationStack<P extends { readonly kind: OverlayKind }> extends C
   private async _onUserBack(): Promise<void> {
     const top = this._open().at(-1);
     if (!top) return;
-    if (top.payload.kind !== 'page' || !top.guard) {
+    if (!top.guard) {
       this._closeEntry(top.id, undefined);
       return;
     }

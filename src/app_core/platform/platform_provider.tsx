@@ -19,7 +19,15 @@ export {
   type PageRouteHandle,
   type RoutePhase,
 } from './navigation';
-export { useDialogs, useOverlayClose, type Dialogs, type DialogOptions, type CloseOverlay } from './dialog_host';
+export {
+  useDialogs,
+  useOverlayClose,
+  useDismissGuard,
+  type Dialogs,
+  type DialogOptions,
+  type CloseOverlay,
+} from './dialog_host';
+export { useScreenState, useSelector, useFieldReveal } from './use_screen_state';
 export { useSheets, type Sheets, type SheetOptions } from './sheet_host';
 export { useSnackBar, type SnackBar, type SnackBarMessage, type SnackBarHandle } from './snack_bar';
 export { useTextScale, scaledTextSize } from './text_scale';

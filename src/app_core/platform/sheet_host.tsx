@@ -2,14 +2,17 @@ import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useMemo, type ReactNode } from 'react';
-import { OverlayCloseProvider, type CloseOverlay } from './dialog_host';
+import { OverlayCloseProvider, OverlayIdProvider, type CloseOverlay } from './dialog_host';
 import { useReducedMotion } from './motion';
 import { usePlatformStack, type PlatformStack } from './navigation';
 import { useNotifier } from './use_notifier';
 
 /** How a bottom sheet is framed and dismissed. */
 export interface SheetOptions {
-  /** A tap on the barrier (or Escape) closes the sheet with undefined; default true. The back action always does. */
+  /**
+   * A tap on the barrier (or Escape) closes the sheet with undefined; default true. The back action always
+   * does, unless the sheet's content refuses with `useDismissGuard`.
+   */
   readonly barrierDismissible?: boolean;
   /** The drag handle at the top; default true. */
   readonly showDragHandle?: boolean;
@@ -66,7 +69,7 @@ function SheetLayer({
       anchor="bottom"
       open={!closing}
       onClose={() => {
-        if (options.barrierDismissible ?? true) close(undefined);
+        if (options.barrierDismissible ?? true) void stack.dismiss(id);
       }}
       transitionDuration={reducedMotion ? 0 : undefined}
       aria-labelledby={options.labelledBy}
@@ -90,7 +93,9 @@ function SheetLayer({
           }}
         />
       )}
-      <OverlayCloseProvider value={close}>{content}</OverlayCloseProvider>
+      <OverlayIdProvider value={id}>
+        <OverlayCloseProvider value={close}>{content}</OverlayCloseProvider>
+      </OverlayIdProvider>
     </Drawer>
   );
 }

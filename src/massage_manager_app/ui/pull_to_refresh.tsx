@@ -47,7 +47,8 @@ export function PullToRefresh({
     if (refreshingRef.current) return;
     refreshingRef.current = true;
     setRefreshing(true);
-    void refreshRef.current()
+    void refreshRef
+      .current()
       .catch(() => undefined)
       .finally(() => {
         refreshingRef.current = false;
