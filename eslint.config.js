@@ -2,6 +2,45 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+// Which way imports may point; each folder lists what it must not reach.
+const noReact = {
+  group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*', '@phosphor-icons/*'],
+  message: 'core/ folders hold no React: move view code to a screen or the platform layer.',
+};
+const noViews = {
+  group: [
+    '**/components/**',
+    '**/ui/**',
+    '**/theme/**',
+    '**/platform/*_host',
+    '**/platform/use_*',
+    '**/platform/navigation',
+  ],
+  message: 'core/ folders never import views: screens import controllers, not the other way round.',
+};
+const noApp = {
+  group: ['**/massage_manager_app/**'],
+  message: 'app_core is shared: it never imports the manager app.',
+};
+const noServices = {
+  group: [
+    '**/kelo_massage_api_client',
+    '**/operations_api_repository',
+    '**/operations_repository',
+    '**/branch_list_cache',
+    '**/secure_store',
+  ],
+  allowTypeImports: true,
+  message: 'Screens reach data through controllers; the shell builds the client, repositories and caches once.',
+};
+const restrict = (...patterns) => ({
+  '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
+});
+const SCREENS = ['ui', 'booking_policy', 'staff', 'therapist_rota', 'coverage', 'standee'].map(
+  (folder) => `src/massage_manager_app/${folder}/**`,
+);
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/*_test_rig.tsx', '**/*_test_fakes.ts'];
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'coverage', 'public/firebase-messaging-sw.js'] },
   js.configs.recommended,
@@ -17,6 +56,16 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  { files: ['src/app_core/core/**'], rules: restrict(noReact, noViews, noApp) },
+  { files: ['src/massage_manager_app/core/**'], rules: restrict(noReact, noViews) },
+  { files: ['src/app_core/platform/**', 'src/app_core/theme/**'], rules: restrict(noApp) },
+  { files: ['src/app_core/components/**'], ignores: TESTS, rules: restrict(noApp, noServices) },
+  // The shell's state is where the services are built.
+  {
+    files: SCREENS,
+    ignores: [...TESTS, 'src/massage_manager_app/ui/frontdesk_shell_state.ts'],
+    rules: restrict(noServices),
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**'],

@@ -2,8 +2,13 @@ import { ChangeNotifier } from '../platform/change_notifier';
 import type { SecureStore } from '../platform/secure_store';
 import { QvAuthDeviceIdentity, QvAuthDeviceIdentityUnavailable } from './device_identity';
 import { AppError, FormatException, IoException, TimeoutException } from './errors';
-import { expectObject, isJsonObject, readOptionalText } from './json_read';
-import { KeloMassageApiException, type JsonMap, type KeloMassageApiClient } from './kelo_massage_api_client';
+import { expectObject, readOptionalText } from './json_read';
+import {
+  firstFieldError,
+  KeloMassageApiException,
+  type JsonMap,
+  type KeloMassageApiClient,
+} from './kelo_massage_api_client';
 
 export const ACCESS_TOKEN_KEY = 'kelomassage_api_token';
 export const REFRESH_TOKEN_KEY = 'kelomassage_api_refresh_token';
@@ -55,15 +60,6 @@ const parseUser = (json: JsonMap): SessionUser => {
   };
 };
 
-const firstFieldError = (details: JsonMap): string | null => {
-  const errors = details.errors;
-  if (!isJsonObject(errors)) return null;
-  const first = Object.values(errors)[0];
-  if (!Array.isArray(first) || first.length === 0) return null;
-  const sentence: unknown = first[0];
-  return typeof sentence === 'string' && sentence.trim() !== '' ? sentence : null;
-};
-
 /** One line for the user from any failure of the sign-in operations. */
 export const friendlyAuthError = (error: unknown): string => {
   if (error instanceof SavedLoginPersistenceFailure) return "Can't save your login. Try again.";
@@ -81,7 +77,7 @@ export const friendlyAuthError = (error: unknown): string => {
       return "Can't connect. Please try again.";
     }
     // A blank or non-text field error falls back to the message, which is never blank.
-    const candidate = firstFieldError(error.details) ?? error.message;
+    const candidate = firstFieldError(error) ?? error.message;
     const folded = candidate.trim().toLowerCase();
     if (folded === 'unauthenticated.' || folded === 'unauthenticated') return 'Please sign in again.';
     if (folded === 'that code is invalid or has expired. request a new one.')

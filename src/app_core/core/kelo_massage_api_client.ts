@@ -40,6 +40,16 @@ export class KeloMassageApiException extends HttpException {
   }
 }
 
+/** The backend's first field error, when it is a non-blank sentence; null otherwise. */
+export function firstFieldError(error: KeloMassageApiException): string | null {
+  const errors = error.details.errors;
+  if (!isJsonObject(errors)) return null;
+  const first: unknown = Object.values(errors)[0];
+  if (!Array.isArray(first) || first.length === 0) return null;
+  const text: unknown = first[0];
+  return typeof text === 'string' && text.trim() !== '' ? text : null;
+}
+
 const timeoutException = (): KeloMassageApiException => new KeloMassageApiException(TIMEOUT_MESSAGE, 0);
 
 /** A fresh request key: "idem-", the microseconds since the epoch, "-" and a random number below 2^31 - 1. */

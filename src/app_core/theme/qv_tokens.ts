@@ -6,6 +6,9 @@ export class QvTokens {
   static readonly ink = '#1F0F05';
   /** Main buttons and field highlights of cards, sheets and dialogs. */
   static readonly sage = '#8A9B7E';
+  /** The pale sage fill and its dark ink: completed pills, avatars and the dashboard's sage panels. */
+  static readonly sageFill = '#E4EADD';
+  static readonly sageInk = '#3F4E36';
   static readonly white = '#FFFFFF';
   static readonly black = '#000000';
 

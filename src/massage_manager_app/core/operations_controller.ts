@@ -8,7 +8,11 @@ import {
 } from '../../app_core/core/errors';
 import { formatPesoCents } from '../../app_core/core/formatting';
 import { isJsonObject } from '../../app_core/core/json_read';
-import { KeloMassageApiException, newIdempotencyKey } from '../../app_core/core/kelo_massage_api_client';
+import {
+  firstFieldError,
+  KeloMassageApiException,
+  newIdempotencyKey,
+} from '../../app_core/core/kelo_massage_api_client';
 import { ChangeNotifier, ValueNotifier } from '../../app_core/platform/change_notifier';
 import { webClipboard, type Clipboard } from '../../app_core/platform/clipboard';
 import { systemClock, type Clock } from '../../app_core/platform/clock';
@@ -115,16 +119,6 @@ export function availableReversalCents(error: unknown): number | null {
   if (typeof value !== 'number' || !Number.isInteger(value)) return null;
   return value >= 0 && value <= MAX_INT32 ? value : null;
 }
-
-// The first entry of the backend's field errors, when it is a usable sentence.
-const firstFieldError = (error: KeloMassageApiException): string | null => {
-  const errors = error.details['errors'];
-  if (!isJsonObject(errors)) return null;
-  const first: unknown = Object.values(errors)[0];
-  if (!Array.isArray(first) || first.length === 0) return null;
-  const text: unknown = first[0];
-  return typeof text === 'string' && text !== '' ? text : null;
-};
 
 /** A backend sentence as the user may see it: raw server text becomes the fixed sentence. */
 export const screenedBackendMessage = (message: string): string =>
@@ -332,6 +326,11 @@ export class OperationsController extends ChangeNotifier {
     return this._bookingCalendarMonth;
   }
   /** Moves on at every change of account; screens note it to drop their own late results. */
+  /** The account's cached branch list the shell built, for the spa pickers; null when there is none. */
+  get branchListCache(): BranchListCache | null {
+    return this._branchListCache;
+  }
+
   get accountGeneration(): number {
     return this._accountGeneration;
   }

@@ -134,9 +134,15 @@ export const filterVisibleBookings = <T extends FilterableBooking>(
   return result;
 };
 
+/** The statuses after which a booking is over. */
+export const CLOSED_BOOKING_STATUSES: readonly string[] = ['Completed', 'Cancelled', 'No Show'];
+
+/** Whether the booking is over: "Completed", "Cancelled" or "No Show". */
+export const isClosedBookingStatus = (status: string): boolean => CLOSED_BOOKING_STATUSES.includes(status);
+
 /** The bookings that are still open: none of "Completed", "Cancelled" and "No Show". */
 export const countOpenBookings = (bookings: readonly { readonly status: string }[]): number =>
-  bookings.filter((b) => b.status !== 'Completed' && b.status !== 'Cancelled' && b.status !== 'No Show').length;
+  bookings.filter((b) => !isClosedBookingStatus(b.status)).length;
 
 /** The therapists at work: "Online" or "On Break". */
 export const countActiveTherapists = (therapists: readonly { readonly status: string }[]): number =>

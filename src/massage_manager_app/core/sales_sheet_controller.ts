@@ -1,6 +1,7 @@
 import { ConnectionException, FormatException, HttpException, StateError } from '../../app_core/core/errors';
-import { asText, expectList, expectObject, isJsonObject, type JsonObject } from '../../app_core/core/json_read';
+import { expectList, expectObject, isJsonObject, type JsonObject } from '../../app_core/core/json_read';
 import {
+  firstFieldError,
   KeloMassageApiException,
   type JsonMap,
   type KeloMassageApiClient,
@@ -44,16 +45,6 @@ const holdsSheet = (data: JsonObject | null): data is JsonObject =>
 
 // The fingerprint of a change: the compact JSON of its values, keys in the order written.
 const fingerprintOf = (values: JsonObject): string => JSON.stringify(values);
-
-/** The backend's first field error, when it is a non-empty list. */
-const firstFieldError = (error: KeloMassageApiException): string | null => {
-  const errors = error.details.errors;
-  if (!isJsonObject(errors)) return null;
-  const first = Object.values(errors)[0];
-  if (!Array.isArray(first) || first.length === 0) return null;
-  const text = asText(first[0], '');
-  return text === '' ? null : text;
-};
 
 /** The one-line text of a sheet failure. */
 const humanise = (error: unknown): string => {

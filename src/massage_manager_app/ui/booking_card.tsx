@@ -5,7 +5,7 @@ import { SealCheckIcon } from '@phosphor-icons/react/dist/csr/SealCheck';
 import { UserPlusIcon } from '@phosphor-icons/react/dist/csr/UserPlus';
 import { XIcon } from '@phosphor-icons/react/dist/csr/X';
 import ButtonBase from '@mui/material/ButtonBase';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { QvIconButton } from '../../app_core/components/buttons/qv_icon_button';
 import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button';
 import { QvSecondaryButton } from '../../app_core/components/buttons/qv_secondary_button';
@@ -25,8 +25,10 @@ import { useReducedMotion } from '../../app_core/platform/motion';
 import { useSheets } from '../../app_core/platform/sheet_host';
 import { useSnackBar } from '../../app_core/platform/snack_bar';
 import { useTextScale } from '../../app_core/platform/text_scale';
+import { useSelector } from '../../app_core/platform/use_screen_state';
 import { withOpacity } from '../../app_core/theme/qv_color';
 import { useQvText, useQvTokens } from '../../app_core/theme/qv_tokens_context';
+import { QvTokens } from '../../app_core/theme/qv_tokens';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import type { OperationsController } from '../core/operations_controller';
 import type { BookingQueueItem } from '../core/operations_records';
@@ -40,12 +42,7 @@ import {
   shortReference,
   type PrimaryActionKind,
 } from './booking_card_rules';
-import {
-  confirmAndAssignTherapist,
-  openCollectBalanceSheet,
-  openDepositVerificationDialog,
-  SAGE,
-} from './booking_dialogs';
+import { confirmAndAssignTherapist, openCollectBalanceSheet, openDepositVerificationDialog } from './booking_dialogs';
 
 export { displayStatus, qvOpsStatus } from './booking_card_rules';
 
@@ -103,7 +100,7 @@ export function EmptyState({
         justifyContent: 'center',
       }}
     >
-      <Icon size={44} color={withOpacity(SAGE, 0.9)} />
+      <Icon size={44} color={withOpacity(QvTokens.sage, 0.9)} />
     </div>
   ) : undefined;
   return (
@@ -210,20 +207,6 @@ export const LazyBookingTile = memo(function LazyBookingTile(props: Parameters<t
   );
 });
 
-// A card redraws only when the action slot or the reminder being sent changes, not on every notification.
-function useActionSlot(controller: OperationsController): { busy: boolean; reminderBookingId: string | null } {
-  const subscribe = useCallback(
-    (changed: () => void) => {
-      controller.addListener(changed);
-      return () => controller.removeListener(changed);
-    },
-    [controller],
-  );
-  const read = useCallback(() => `${controller.busy ? 1 : 0}${controller.reminderBookingId ?? ''}`, [controller]);
-  const slot = useSyncExternalStore(subscribe, read, read);
-  return { busy: slot.startsWith('1'), reminderBookingId: slot.length > 1 ? slot.slice(1) : null };
-}
-
 /** One booking with the actions its status allows; outcomes show in the shell's banner. */
 export const BookingTile = memo(function BookingTile({
   controller,
@@ -237,7 +220,9 @@ export const BookingTile = memo(function BookingTile({
   /** The card is at least 280 wide inside: paired buttons may stand side by side. */
   wide?: boolean;
 }): ReactNode {
-  const { busy, reminderBookingId } = useActionSlot(controller);
+  // A card redraws only when the action slot or the reminder being sent changes, not on every notification.
+  const busy = useSelector(controller, (c) => c.busy);
+  const reminderBookingId = useSelector(controller, (c) => c.reminderBookingId);
   const tokens = useQvTokens();
   const text = useQvText();
   const textScale = useTextScale();
@@ -366,7 +351,7 @@ export const BookingTile = memo(function BookingTile({
             <QvPrimaryButton
               label={PRIMARY_ACTION_LABELS[kind]}
               leadingIcon={PRIMARY_ICONS[kind]}
-              color={SAGE}
+              color={QvTokens.sage}
               busy={busy && reminderBookingId === null}
               onPressed={action === null ? null : () => void withBookingFocus(action)}
             />

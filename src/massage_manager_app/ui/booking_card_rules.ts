@@ -1,4 +1,5 @@
 import { QvStatus } from '../../app_core/components/chips/qv_status_pill';
+import { CLOSED_BOOKING_STATUSES, isClosedBookingStatus } from '../core/operations_filters';
 
 /** What the booking card reads to decide its buttons. */
 export interface CardBooking {
@@ -68,18 +69,16 @@ export const PRIMARY_ACTION_LABELS: Readonly<Record<PrimaryActionKind, string>> 
   completed: 'Completed',
 };
 
-const CLOSED_STATUSES = ['Completed', 'Cancelled', 'No Show'];
-
 /** The backend's flag when sent; otherwise anything not in service or closed may be cancelled. */
 export function isCancellable(booking: CardBooking): boolean {
   if (booking.canCancel !== null) return booking.canCancel;
-  return !['In Service', 'Active', ...CLOSED_STATUSES].includes(booking.status);
+  return !['In Service', 'Active', ...CLOSED_BOOKING_STATUSES].includes(booking.status);
 }
 
 /** A positive balance on an open booking, as the backend allows; without its flag, not while a deposit waits. */
 export function canCollectBalance(booking: CardBooking): boolean {
   if (booking.balanceDueCents <= 0) return false;
-  if (CLOSED_STATUSES.includes(booking.status)) return false;
+  if (isClosedBookingStatus(booking.status)) return false;
   if (booking.canCollectBalance !== null) return booking.canCollectBalance;
   return booking.paymentStatus !== 'Deposit Pending Verification';
 }

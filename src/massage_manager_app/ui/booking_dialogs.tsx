@@ -1,5 +1,5 @@
 import { XIcon } from '@phosphor-icons/react/dist/csr/X';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { QvIconButton } from '../../app_core/components/buttons/qv_icon_button';
 import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button';
 import { QvSecondaryButton } from '../../app_core/components/buttons/qv_secondary_button';
@@ -11,29 +11,22 @@ import { QvDropdownField } from '../../app_core/components/inputs/qv_dropdown_fi
 import { QvTextField } from '../../app_core/components/inputs/qv_text_field';
 import { formatPesoCents } from '../../app_core/core/formatting';
 import { ValueNotifier } from '../../app_core/platform/change_notifier';
-import type { CloseOverlay, Dialogs } from '../../app_core/platform/dialog_host';
+import { useDismissGuard, type CloseOverlay, type Dialogs } from '../../app_core/platform/dialog_host';
 import { addPostFrameCallback } from '../../app_core/platform/frame';
 import { useKeyboardInset } from '../../app_core/platform/keyboard_inset';
 import type { Sheets } from '../../app_core/platform/sheet_host';
 import type { SnackBar } from '../../app_core/platform/snack_bar';
 import { useTextScale } from '../../app_core/platform/text_scale';
 import { useNotifier } from '../../app_core/platform/use_notifier';
+import { useScreenState } from '../../app_core/platform/use_screen_state';
 import { useQvTokens } from '../../app_core/theme/qv_tokens_context';
+import { QvTokens } from '../../app_core/theme/qv_tokens';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import type { OperationsController } from '../core/operations_controller';
 import { parseDecimalInt } from '../core/operations_filters';
-import type { BookingQueueItem, BranchPaymentSettings, TherapistProfile } from '../core/operations_records';
-import {
-  balanceMethodEnabled,
-  onlyGcash,
-  pesoTextTwoDecimals,
-  readBalanceCollection,
-  readDepositAmount,
-  shownRequiredDeposit,
-} from './booking_dialogs_rules';
-
-/** Sage: the main buttons and highlights of cards, sheets and dialogs. */
-export const SAGE = '#8A9B7E';
+import type { BookingQueueItem, TherapistProfile } from '../core/operations_records';
+import { shownRequiredDeposit } from './booking_dialogs_rules';
+import { CollectBalanceState, DepositVerificationState } from './booking_dialogs_state';
 
 const textStyle = (size: number, weight: number, color: string): React.CSSProperties => ({
   fontFamily: QvFonts.sans,
@@ -125,23 +118,17 @@ export function DepositVerificationDialog({
   titleId: string;
   close: CloseOverlay<true>;
 }): ReactNode {
+  const state = useScreenState(() => new DepositVerificationState(controller, booking, accountGeneration));
   useNotifier(controller);
+  useDismissGuard(() => !state.busy);
   const tokens = useQvTokens();
   const textScale = useTextScale();
-  const [amount, setAmount] = useState(() => pesoTextTwoDecimals(shownRequiredDeposit(booking)));
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const submittingRef = useRef(false);
-  const mounted = useRef(true);
   const [panelRef, panelWidth] = useElementWidth<HTMLDivElement>();
-  const accountChanged = controller.accountGeneration !== accountGeneration;
+  const accountChanged = state.accountChanged;
+  const submitting = state.busy;
+  const amount = state.amount;
+  const error = state.error;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   // Another account signed in: the dialog leaves once, after the frame.
   useEffect(() => {
     if (!accountChanged) return undefined;
@@ -151,25 +138,8 @@ export function DepositVerificationDialog({
   if (accountChanged) return null;
 
   const submit = async (): Promise<void> => {
-    if (submittingRef.current || controller.accountGeneration !== accountGeneration) return;
-    const read = readDepositAmount(amount, booking.totalAmountCents);
-    if ('error' in read) {
-      setError(read.error);
-      return;
-    }
     (document.activeElement as HTMLElement | null)?.blur?.();
-    submittingRef.current = true;
-    setSubmitting(true);
-    setError(null);
-    const confirmed = await controller.verifyDepositAndWait(booking.reference, read.cents);
-    if (!mounted.current || controller.accountGeneration !== accountGeneration) return;
-    if (confirmed) {
-      close(true);
-      return;
-    }
-    submittingRef.current = false;
-    setSubmitting(false);
-    setError(controller.errorMessage !== '' ? controller.errorMessage : 'Could not confirm the deposit. Try again.');
+    if (await state.submit()) close(true);
   };
 
   const buttonsWidth = (panelWidth ?? 320) - 48;
@@ -188,7 +158,7 @@ export function DepositVerificationDialog({
               <QvPrimaryButton
                 label="Confirm deposit received"
                 busy={submitting}
-                color={SAGE}
+                color={QvTokens.sage}
                 onPressed={submitting ? null : () => void submit()}
               />
             }
@@ -208,10 +178,7 @@ export function DepositVerificationDialog({
               hint=""
               keyboardType="decimal"
               enabled={!submitting}
-              onChanged={(text) => {
-                setAmount(text);
-                setError(null);
-              }}
+              onChanged={(text) => state.setAmount(text)}
               onSubmitted={() => void submit()}
             />
           </div>
@@ -353,84 +320,15 @@ export function CollectBalanceSheet({
   branchId: number;
   close: CloseOverlay<true>;
 }): ReactNode {
+  const state = useScreenState(() => new CollectBalanceState(controller, given, { serviceId, bookingId, branchId }));
+  useDismissGuard(() => !state.busy);
   const tokens = useQvTokens();
   const keyboardInset = useKeyboardInset();
-  const [booking, setBooking] = useState(given);
-  const [amount, setAmount] = useState(() => pesoTextTwoDecimals(given.balanceDueCents));
-  const [reference, setReference] = useState('');
-  const [method, setMethod] = useState<'Cash' | 'GCash'>('Cash');
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [settings, setSettings] = useState<BranchPaymentSettings | null>(null);
-  const [loadingOptions, setLoadingOptions] = useState(true);
-  const [optionsFailed, setOptionsFailed] = useState(false);
-  const savingRef = useRef(false);
-  const mounted = useRef(true);
-
-  const loadPayments = async (): Promise<void> => {
-    setLoadingOptions(true);
-    setOptionsFailed(false);
-    setError(null);
-    const result = await controller.loadBookingPaymentSettings(branchId);
-    if (!mounted.current) return;
-    setLoadingOptions(false);
-    setOptionsFailed(result === null);
-    setSettings(result);
-    if (onlyGcash(result)) setMethod('GCash');
-  };
-  const loadRef = useRef(loadPayments);
-  useEffect(() => {
-    loadRef.current = loadPayments;
-  });
-  useEffect(() => {
-    mounted.current = true;
-    const cancel = addPostFrameCallback(() => void loadRef.current());
-    return () => {
-      mounted.current = false;
-      cancel();
-    };
-  }, []);
-
-  const enabled = (m: string): boolean => balanceMethodEnabled(m, loadingOptions, optionsFailed, settings);
-  const closed = booking.balanceDueCents < 1 || ['Completed', 'Cancelled', 'No Show'].includes(booking.status);
+  const { booking, amount, reference, method, error, loadingOptions, optionsFailed, closed } = state;
+  const saving = state.busy;
 
   const submit = async (): Promise<void> => {
-    if (savingRef.current) return;
-    const read = readBalanceCollection({
-      methodEnabled: enabled(method),
-      amountText: amount,
-      balanceDueCents: booking.balanceDueCents,
-      method,
-      reference,
-    });
-    if ('error' in read) {
-      setError(read.error);
-      return;
-    }
-    savingRef.current = true;
-    setSaving(true);
-    setError(null);
-    const saved = await controller.collectBookingBalance({
-      amountCents: read.cents,
-      bookingId,
-      branchId,
-      customerName: booking.customerName,
-      gcashReference: method === 'GCash' ? reference.trim() : null,
-      paymentMethod: method,
-      serviceId,
-    });
-    if (!mounted.current) return;
-    if (saved) {
-      close(true);
-      return;
-    }
-    const browser = controller.bookingBrowser;
-    const source = browser !== null && browser.isActive ? browser.items : controller.bookings;
-    const fresher = source.find((b) => b.id === bookingId);
-    if (fresher !== undefined) setBooking(fresher);
-    savingRef.current = false;
-    setSaving(false);
-    setError(controller.errorMessage !== '' ? controller.errorMessage : 'Could not collect that balance.');
+    if (await state.submit()) close(true);
   };
 
   return (
@@ -462,7 +360,7 @@ export function CollectBalanceSheet({
           <p style={textStyle(14, 600, tokens.textSecondary)}>
             {booking.balanceDueCents > 0 ? 'This booking is closed.' : 'This booking is fully paid.'}
           </p>
-          <QvPrimaryButton label="Close" color={SAGE} onPressed={() => close()} />
+          <QvPrimaryButton label="Close" color={QvTokens.sage} onPressed={() => close()} />
         </>
       ) : (
         <>
@@ -473,10 +371,7 @@ export function CollectBalanceSheet({
               hint=""
               keyboardType="decimal"
               enabled={!saving}
-              onChanged={(text) => {
-                setAmount(text);
-                setError(null);
-              }}
+              onChanged={(text) => state.setAmount(text)}
             />
           </div>
           {loadingOptions && <p style={textStyle(13, 500, tokens.textMuted)}>Loading payment options…</p>}
@@ -484,7 +379,7 @@ export function CollectBalanceSheet({
             <QvInlineError
               message="Cannot load payment options."
               actionLabel="Try again"
-              onAction={() => void loadPayments()}
+              onAction={() => void state.loadPayments()}
             />
           )}
           <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
@@ -493,14 +388,7 @@ export function CollectBalanceSheet({
                 key={m}
                 label={m}
                 selected={method === m}
-                onTap={
-                  !saving && !loadingOptions && !optionsFailed && enabled(m)
-                    ? () => {
-                        setMethod(m);
-                        setError(null);
-                      }
-                    : null
-                }
+                onTap={state.canChoose(m) ? () => state.chooseMethod(m) : null}
               />
             ))}
           </div>
@@ -511,10 +399,7 @@ export function CollectBalanceSheet({
                 value={reference}
                 hint=""
                 enabled={!saving}
-                onChanged={(text) => {
-                  setReference(text);
-                  setError(null);
-                }}
+                onChanged={(text) => state.setReference(text)}
               />
             </div>
           )}
@@ -526,8 +411,8 @@ export function CollectBalanceSheet({
           <QvPrimaryButton
             label="Collect"
             busy={saving}
-            color={SAGE}
-            onPressed={!saving && enabled(method) ? () => void submit() : null}
+            color={QvTokens.sage}
+            onPressed={!saving && state.methodEnabled(method) ? () => void submit() : null}
           />
         </>
       )}

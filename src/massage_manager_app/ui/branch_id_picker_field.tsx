@@ -9,7 +9,6 @@ import { addPostFrameCallback } from '../../app_core/platform/frame';
 import { useNotifier } from '../../app_core/platform/use_notifier';
 import { useQvTokens } from '../../app_core/theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
-import { BranchListCache } from '../core/branch_list_cache';
 import type { OwnedSpa } from '../core/branch_setup_records';
 import type { OperationsController } from '../core/operations_controller';
 import {
@@ -20,9 +19,8 @@ import {
   type BranchPickerCache,
 } from './branch_id_picker_field_state';
 
-let sharedCache: BranchListCache | null = null;
-// The page's one branch-list cache, over the same secure store the controller clears on sign-out.
-const pageBranchListCache = (): BranchListCache => (sharedCache ??= new BranchListCache());
+// Without the shell's cache (a controller built on its own) the picker simply has nothing to fall back on.
+const noBranchListCache: BranchPickerCache = { read: () => Promise.resolve([]), write: () => Promise.resolve() };
 
 export interface BranchIdPickerFieldProps {
   controller: OperationsController;
@@ -58,7 +56,7 @@ export function BranchIdPickerField({
     allowAllSpas,
     onSpaSelected,
     onBranchIdChanged,
-    branchListCache: branchListCache ?? pageBranchListCache(),
+    branchListCache: branchListCache ?? controller.branchListCache ?? noBranchListCache,
   };
   const tokens = useQvTokens();
   const [state] = useState(() => new BranchIdPickerState(config));

@@ -1,7 +1,7 @@
 import { CalendarBlankIcon } from '@phosphor-icons/react/dist/csr/CalendarBlank';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button';
 import { QvTertiaryButton } from '../../app_core/components/buttons/qv_tertiary_button';
 import { QvChip } from '../../app_core/components/chips/qv_chip';
@@ -10,19 +10,20 @@ import { QvDropdownField } from '../../app_core/components/inputs/qv_dropdown_fi
 import { QvTextField } from '../../app_core/components/inputs/qv_text_field';
 import { formatSlotTime, venueCalendarDate } from '../../app_core/core/venue_time';
 import { systemClock, type Clock } from '../../app_core/platform/clock';
-import { useDialogs, type CloseOverlay } from '../../app_core/platform/dialog_host';
+import { useDialogs, useDismissGuard, type CloseOverlay } from '../../app_core/platform/dialog_host';
 import { addPostFrameCallback } from '../../app_core/platform/frame';
 import { useKeyboardInset, useSafeAreaVertical } from '../../app_core/platform/keyboard_inset';
 import { useScreenSize } from '../../app_core/platform/platform_provider_context';
 import { useReducedMotion } from '../../app_core/platform/motion';
 import { useTextScale } from '../../app_core/platform/text_scale';
 import { useNotifier } from '../../app_core/platform/use_notifier';
+import { useScreenState } from '../../app_core/platform/use_screen_state';
 import { useQvTokens } from '../../app_core/theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import type { OperationsController } from '../core/operations_controller';
 import type { ServiceCatalogItem } from '../core/operations_records';
 import { pesoTextTwoDecimals } from './booking_dialogs_rules';
-import { SAGE } from './booking_dialogs';
+import { QvTokens } from '../../app_core/theme/qv_tokens';
 import { BranchIdPickerField } from './branch_id_picker_field';
 import { CreateReservationDraft, slotChipLabel, type DraftField } from './create_reservation_dialog_state';
 import { pickBookingDate } from './create_reservation_dialog_date_picker';
@@ -43,9 +44,10 @@ export function CreateReservationDialog({
   close: CloseOverlay<true>;
   clock?: Clock;
 }): ReactNode {
-  const [draft] = useState(() => new CreateReservationDraft(controller, clock.nowMs()));
-  useNotifier(draft);
+  const draft = useScreenState(() => new CreateReservationDraft(controller, clock.nowMs()));
   useNotifier(controller);
+  // While the booking is being created, back, Escape and a tap outside leave the dialog open.
+  useDismissGuard(() => !draft.fields.submitting);
   const tokens = useQvTokens();
   const dialogs = useDialogs();
   const textScale = useTextScale();
@@ -55,17 +57,8 @@ export function CreateReservationDialog({
   const { width, height } = useScreenSize();
   const scroller = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
-  const submittingNow = useRef(false);
   const phoneInput = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const f = draft.fields;
-
-  useEffect(() => {
-    const cancel = addPostFrameCallback(() => draft.attach());
-    return () => {
-      cancel();
-      draft.detach();
-    };
-  }, [draft]);
 
   const scrollToField = (field: DraftField): void => {
     addPostFrameCallback(() => {
@@ -76,29 +69,6 @@ export function CreateReservationDialog({
       box.scrollTo({ top: Math.max(0, top - box.clientHeight * 0.2), behavior: reducedMotion ? 'auto' : 'smooth' });
     });
   };
-
-  // The dialog is opened without barrier dismissal so that it can refuse it while a booking is being created.
-  useEffect(() => {
-    const container = panel.current?.closest('.MuiDialog-container');
-    if (!container) return undefined;
-    const onClick = (event: Event): void => {
-      const target = event.target instanceof Node ? event.target : null;
-      const outside = target !== null && container.contains(target) && !panel.current?.contains(target);
-      if (outside && !submittingNow.current) close();
-    };
-    const onKey = (event: KeyboardEvent): void => {
-      if (event.key === 'Escape' && !submittingNow.current && container.contains(document.activeElement)) close();
-    };
-    container.addEventListener('click', onClick);
-    document.addEventListener('keydown', onKey);
-    return () => {
-      container.removeEventListener('click', onClick);
-      document.removeEventListener('keydown', onKey);
-    };
-  }, [close]);
-  useEffect(() => {
-    submittingNow.current = f.submitting;
-  });
 
   const submit = async (): Promise<void> => {
     (document.activeElement as HTMLElement | null)?.blur?.();
@@ -207,9 +177,9 @@ export function CreateReservationDialog({
         flex: 1,
         minHeight: 48,
         borderRadius: '12px',
-        border: `1.5px solid ${f.paymentMethod === method ? SAGE : tokens.border}`,
-        backgroundColor: f.paymentMethod === method ? SAGE : tokens.surface,
-        color: f.paymentMethod === method ? '#1F0F05' : enabled ? tokens.textPrimary : tokens.textMuted,
+        border: `1.5px solid ${f.paymentMethod === method ? QvTokens.sage : tokens.border}`,
+        backgroundColor: f.paymentMethod === method ? QvTokens.sage : tokens.surface,
+        color: f.paymentMethod === method ? QvTokens.ink : enabled ? tokens.textPrimary : tokens.textMuted,
         fontFamily: QvFonts.sans,
         fontSize: qvFontSize(14),
         fontWeight: 700,
@@ -419,7 +389,7 @@ export function CreateReservationDialog({
         {compact ? (
           <QvPrimaryButton
             label="Review"
-            color={SAGE}
+            color={QvTokens.sage}
             onPressed={f.submitting ? null : () => (document.activeElement as HTMLElement | null)?.blur?.()}
           />
         ) : (
@@ -430,7 +400,7 @@ export function CreateReservationDialog({
                 label="Create booking"
                 busyLabel="Creating…"
                 busy={f.submitting}
-                color={SAGE}
+                color={QvTokens.sage}
                 minHeight={48}
                 onPressed={f.submitting ? null : () => void submit()}
               />

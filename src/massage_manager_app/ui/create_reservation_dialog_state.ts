@@ -1,6 +1,7 @@
 import { formatPesoCents } from '../../app_core/core/formatting';
 import { parseBackendInstant, venueCalendarDate, type Instant } from '../../app_core/core/venue_time';
-import { ChangeNotifier, ValueNotifier } from '../../app_core/platform/change_notifier';
+import { ValueNotifier } from '../../app_core/platform/change_notifier';
+import { ScreenState } from '../../app_core/platform/screen_state';
 import type { BranchBookingPolicy } from '../core/branch_setup_records';
 import type { OperationsController } from '../core/operations_controller';
 import { parseDecimalInt } from '../core/operations_filters';
@@ -92,18 +93,17 @@ const PHONE_PATTERN = /^\+?\d{7,15}$/;
  * its requests; a reply is used only while its count, the spa and (for the price) the chosen time are
  * unchanged and the dialog is open.
  */
-export class CreateReservationDraft extends ChangeNotifier {
+export class CreateReservationDraft extends ScreenState<DraftField> {
   /** The dialog's own spa id text; the front desk's spa is never changed from here. */
   readonly branchController: ValueNotifier<string>;
   private _f: DraftFields;
-  private _shown = true;
-  private _started = false;
+  private _left = false;
 
   constructor(
     private readonly _host: ReservationHost,
     now: Instant,
   ) {
-    super();
+    super(['spa', 'name', 'phone', 'time', 'gcashRef', 'deposit', 'submitError']);
     this.branchController = new ValueNotifier(_host.branchIdInput);
     this._f = {
       spaError: null,
@@ -159,22 +159,25 @@ export class CreateReservationDraft extends ChangeNotifier {
     void this.loadBookingPayments();
   }
 
-  /** The dialog is shown: the first attach starts the loads (a remount keeps the running ones). */
-  attach(): void {
-    this._shown = true;
-    if (this._started) return;
-    this._started = true;
+  /** The first attach starts the loads; a remount keeps the running ones. */
+  protected override onFirstAttach(): void {
     this.start();
   }
 
+  override attach(): void {
+    this._left = false;
+    super.attach();
+  }
+
   /** The dialog is gone: every answer that arrives now is dropped. */
-  detach(): void {
-    this._shown = false;
+  override detach(): void {
+    this._left = true;
+    super.detach();
   }
 
   /** Whether the dialog is gone (or this state was disposed). */
   get closed(): boolean {
-    return !this._shown || this.isDisposed;
+    return this._left || this.isDisposed;
   }
 
   private _set(changes: Partial<DraftFields>): void {
@@ -469,20 +472,22 @@ export class CreateReservationDraft extends ChangeNotifier {
     if (errors.gcashReferenceError !== null) return 'gcashRef';
     if (errors.depositError !== null) return 'deposit';
     const scheduledAt = parseBackendInstant(this._f.slotStart ?? '');
-    this._set({ submitting: true, submitError: null });
-    const created = await this._host.createFrontdeskReservationFromForm({
-      branchId: this.branchId,
-      customerName: name,
-      customerPhone: phone,
-      service: this._f.service,
-      scheduledAt,
-      paymentMethod: this._f.paymentMethod,
-      gcashReference: referenceRequired ? reference : null,
-      depositAmountCents: deposit,
-      totalAmountCents: total,
-      notes: this._f.notes.trim(),
+    const created = await this.runAction('create', () => {
+      this._set({ submitting: true, submitError: null });
+      return this._host.createFrontdeskReservationFromForm({
+        branchId: this.branchId,
+        customerName: name,
+        customerPhone: phone,
+        service: this._f.service,
+        scheduledAt,
+        paymentMethod: this._f.paymentMethod,
+        gcashReference: referenceRequired ? reference : null,
+        depositAmountCents: deposit,
+        totalAmountCents: total,
+        notes: this._f.notes.trim(),
+      });
     });
-    if (this.closed) return null;
+    if (created === undefined || this.closed) return null;
     if (created) return 'created';
     this._set({
       submitting: false,

@@ -14,6 +14,7 @@ import { useTextScale } from '../../app_core/platform/text_scale';
 import { useNotifier } from '../../app_core/platform/use_notifier';
 import { withOpacity } from '../../app_core/theme/qv_color';
 import { useQvText, useQvTokens } from '../../app_core/theme/qv_tokens_context';
+import { QvTokens } from '../../app_core/theme/qv_tokens';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import type { OwnedSpa } from '../core/branch_setup_records';
 import type { OperationsController } from '../core/operations_controller';
@@ -33,8 +34,6 @@ export interface DashboardTabProps {
 }
 
 // Fixed in both themes: the time chip's and the avatar's sage.
-const SAGE_FILL = '#E4EADD';
-const SAGE_INK = '#3F4E36';
 
 /** The Home tab: the set-up prompt for an owner without a spa, the next bookings and the day's figures. */
 export function DashboardTab({ controller, onJumpTo, onOpenStaff, onOpenMySpas }: DashboardTabProps): ReactNode {
@@ -291,8 +290,8 @@ export function NextUpCard({
                   <span
                     style={{
                       ...qvText.monoDenseL,
-                      color: SAGE_INK,
-                      backgroundColor: SAGE_FILL,
+                      color: QvTokens.sageInk,
+                      backgroundColor: QvTokens.sageFill,
                       borderRadius: 8,
                       padding: 8,
                     }}

@@ -11,6 +11,7 @@ import { useDialogs, usePageRoute } from '../../app_core/platform/platform_provi
 import { useTextScale } from '../../app_core/platform/text_scale';
 import { useNotifier } from '../../app_core/platform/use_notifier';
 import { useQvText, useQvTokens } from '../../app_core/theme/qv_tokens_context';
+import { QvTokens } from '../../app_core/theme/qv_tokens';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import { signOutAfter } from './account_menu_sign_out';
 import { profileInitial, profileRoleLabel, profileTitle } from './manager_profile_rules';
@@ -20,9 +21,6 @@ export interface ManagerProfileScreenProps {
   /** Runs before the sign-out: the device token's removal, when there is a push service. */
   readonly beforeSignOut: (() => Promise<void>) | null;
 }
-
-const AVATAR_FILL = '#E4EADD';
-const AVATAR_INK = '#3F4E36';
 
 /** Who is signed in, the appearance choice, sign-out and the app's version; drawn from the session. */
 export function ManagerProfileScreen({ session, beforeSignOut }: ManagerProfileScreenProps): ReactNode {
@@ -96,7 +94,7 @@ function ProfileHeader({ name, role, email }: { name: string; role: string | nul
           height: 72,
           borderRadius: '50%',
           flexShrink: 0,
-          backgroundColor: AVATAR_FILL,
+          backgroundColor: QvTokens.sageFill,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -104,7 +102,7 @@ function ProfileHeader({ name, role, email }: { name: string; role: string | nul
           fontSize: qvFontSize(34),
           fontWeight: 500,
           lineHeight: 1,
-          color: AVATAR_INK,
+          color: QvTokens.sageInk,
         }}
       >
         {profileInitial(name)}

@@ -202,8 +202,8 @@ export function ReservationsTab({
           <CreateReservationDialog controller={controller} titleId={frame.labelledBy} close={close} clock={clock} />
         </Suspense>
       ),
-      // The dialog dismisses itself on a tap outside, except while it creates the booking.
-      { ...frame, barrierDismissible: false },
+      // A tap outside, Escape or back closes it, except while it creates the booking.
+      frame,
     );
   };
 

@@ -6,6 +6,7 @@ import { XCircleIcon } from '@phosphor-icons/react/dist/csr/XCircle';
 import type { ReactNode } from 'react';
 import type { QvTokensExt } from '../../theme/qv_tokens_ext';
 import { useQvTokens } from '../../theme/qv_tokens_context';
+import { QvTokens } from '../../theme/qv_tokens';
 import { QvFonts, qvFontSize } from '../../theme/qv_typography';
 import { qvIconFilled, qvIconThin, type QvIcon } from '../qv_icons';
 
@@ -40,7 +41,12 @@ function _statusVisualsFor(tokens: QvTokensExt): Record<QvStatus, _StatusVisual>
       icon: SparkleIcon,
       weight: qvIconFilled,
     },
-    [QvStatus.complete]: { foreground: '#3F4E36', background: '#E4EADD', icon: CheckCircleIcon, weight: qvIconThin },
+    [QvStatus.complete]: {
+      foreground: QvTokens.sageInk,
+      background: QvTokens.sageFill,
+      icon: CheckCircleIcon,
+      weight: qvIconThin,
+    },
     [QvStatus.cancel]: {
       foreground: tokens.cancelForeground,
       background: tokens.cancelBackground,
