@@ -24,6 +24,34 @@ const openBookings = async (page: Page): Promise<void> => {
   await page.getByRole('button', { name: 'New booking' }).waitFor();
 };
 
+// Fills the new-booking form and picks the first free slot from today on: today's may all be past, and the
+// spa closes some days.
+const fillNewBooking = async (page: Page, dialog: Locator): Promise<void> => {
+  await dialog.getByRole('textbox', { name: 'Customer name *' }).fill('Nina Walk-in');
+  await dialog.getByRole('textbox', { name: 'Customer phone *' }).fill('0917 555 0101');
+  const freeSlot = dialog.getByRole('button', { name: /beds? free/ }).first();
+  const slotsShown = dialog
+    .getByText(/ · (Past|Unavailable|\d+ beds? free)$/)
+    .filter({ visible: true })
+    .first()
+    .or(dialog.getByText('No available times. Choose another date.'));
+  const dateButton = dialog.getByRole('button', { name: /^Date: / });
+  for (let day = 0; ; day++) {
+    await slotsShown.first().waitFor();
+    if ((await freeSlot.count()) > 0 || day === 7) break;
+    const shownDate = await dateButton.getAttribute('aria-label');
+    await dateButton.click();
+    const picker = page.getByRole('dialog').last();
+    // The next day by keyboard, which also crosses into the next month.
+    await picker.getByRole('gridcell', { selected: true }).focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => dateButton.getAttribute('aria-label')).not.toBe(shownDate);
+  }
+  await freeSlot.click();
+};
+
 describe('bookings tab against the fake backend', () => {
   let app: E2eApp;
   beforeAll(async () => {
@@ -134,36 +162,69 @@ describe('bookings tab against the fake backend', () => {
     await page.getByRole('button', { name: 'New booking' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('heading', { name: 'New booking' }).waitFor();
-    await dialog.getByRole('textbox', { name: 'Customer name *' }).fill('Nina Walk-in');
-    await dialog.getByRole('textbox', { name: 'Customer phone *' }).fill('0917 555 0101');
-    // The first free slot from today on: today's may all be past, and the spa closes some days.
-    const freeSlot = dialog.getByRole('button', { name: /beds? free/ }).first();
-    const slotsShown = dialog
-      .getByText(/ · (Past|Unavailable|\d+ beds? free)$/)
-      .filter({ visible: true })
-      .first()
-      .or(dialog.getByText('No available times. Choose another date.'));
-    const dateButton = dialog.getByRole('button', { name: /^Date: / });
-    for (let day = 0; ; day++) {
-      await slotsShown.first().waitFor();
-      if ((await freeSlot.count()) > 0 || day === 7) break;
-      const shownDate = await dateButton.getAttribute('aria-label');
-      await dateButton.click();
-      const picker = page.getByRole('dialog').last();
-      // The next day by keyboard, which also crosses into the next month.
-      await picker.getByRole('gridcell', { selected: true }).focus();
-      await page.keyboard.press('ArrowRight');
-      await page.keyboard.press('Enter');
-      await picker.getByRole('button', { name: 'OK' }).click();
-      await expect.poll(() => dateButton.getAttribute('aria-label')).not.toBe(shownDate);
-    }
-    await freeSlot.click();
+    await fillNewBooking(page, dialog);
     await dialog.getByText(/^Total: ₱/).waitFor();
     await dialog.getByRole('button', { name: 'Create booking' }).click();
     await page.getByText(/^(Booking saved|Reservation created|Booking created)/).waitFor();
     await page.getByText('Nina Walk-in').first().waitFor();
     expect(app.backend!.requestsTo('POST', '/api/v1/bookings')).toHaveLength(1);
     expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
+  it('keeps the new-booking dialog open while it creates, and every typed field after a failure', async () => {
+    const opened = await signedInAtBookings();
+    const { page } = opened;
+    await page.getByRole('button', { name: 'New booking' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('heading', { name: 'New booking' }).waitFor();
+    await fillNewBooking(page, dialog);
+    await dialog.getByRole('textbox', { name: 'Notes (optional)' }).fill('Prefers a quiet room');
+    await dialog.getByText(/^Total: ₱/).waitFor();
+    app.backend!.operations.failNext('POST', '/api/v1/bookings', {
+      status: 500,
+      body: { message: 'Server Error' },
+      delayMs: 1500,
+    });
+    await dialog.getByRole('button', { name: 'Create booking' }).click();
+    await dialog.getByText('Creating…').waitFor();
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    await page.mouse.click(4, 320);
+    await dialog.getByText('Creating…').waitFor();
+    await dialog.getByRole('button', { name: 'Create booking' }).waitFor();
+    await expect.poll(() => dialog.getByRole('alert').allTextContents()).not.toEqual([]);
+    expect(await dialog.getByRole('textbox', { name: 'Customer name *' }).inputValue()).toBe('Nina Walk-in');
+    expect(await dialog.getByRole('textbox', { name: 'Customer phone *' }).inputValue()).toBe('0917 555 0101');
+    expect(await dialog.getByRole('textbox', { name: 'Notes (optional)' }).inputValue()).toBe('Prefers a quiet room');
+    expect(app.backend!.requestsTo('POST', '/api/v1/bookings')).toHaveLength(1);
+    // Once nothing is being saved, back closes it again.
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    await opened.close();
+  });
+
+  it('keeps the deposit check open while it submits, then shows the failure with the amount kept', async () => {
+    const opened = await signedInAtBookings();
+    const { page } = opened;
+    await (await shownCard(page, 'BK-1024')).getByRole('button', { name: 'Verify deposit' }).click();
+    const dialog = page.getByRole('dialog');
+    const amount = dialog.getByRole('textbox', { name: 'Amount received (₱)' });
+    await amount.fill('300');
+    app.backend!.operations.failNext('POST', '/api/v1/bookings/BK-1024/deposit/verify', {
+      status: 500,
+      body: { message: 'Server Error' },
+      delayMs: 1500,
+    });
+    await dialog.getByRole('button', { name: 'Confirm deposit received' }).click();
+    await dialog.getByText('Please wait…').waitFor();
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    await dialog.getByText('Please wait…').waitFor();
+    await dialog.getByRole('button', { name: 'Confirm deposit received' }).waitFor();
+    await dialog.getByRole('alert').waitFor();
+    expect(await amount.inputValue()).toBe('300');
+    expect(app.backend!.requestsTo('POST', '/api/v1/bookings/BK-1024/deposit/verify')).toHaveLength(1);
     await opened.close();
   });
 

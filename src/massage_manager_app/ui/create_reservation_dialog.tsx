@@ -1,7 +1,7 @@
 import { CalendarBlankIcon } from '@phosphor-icons/react/dist/csr/CalendarBlank';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button';
 import { QvTertiaryButton } from '../../app_core/components/buttons/qv_tertiary_button';
 import { QvChip } from '../../app_core/components/chips/qv_chip';
@@ -69,6 +69,20 @@ export function CreateReservationDialog({
       box.scrollTo({ top: Math.max(0, top - box.clientHeight * 0.2), behavior: reducedMotion ? 'auto' : 'smooth' });
     });
   };
+
+  // The panel sits inside a wider transparent frame: a tap on the frame beside the panel is a tap outside too.
+  const submitting = f.submitting;
+  useEffect(() => {
+    const container = panel.current?.closest('.MuiDialog-container');
+    if (!container) return undefined;
+    const onClick = (event: Event): void => {
+      const target = event.target instanceof Node ? event.target : null;
+      const outside = target !== null && container.contains(target) && !panel.current?.contains(target);
+      if (outside && !submitting) close();
+    };
+    container.addEventListener('click', onClick);
+    return () => container.removeEventListener('click', onClick);
+  }, [close, submitting]);
 
   const submit = async (): Promise<void> => {
     (document.activeElement as HTMLElement | null)?.blur?.();
