@@ -577,6 +577,26 @@ describe('takings', () => {
     expect(controller.refundsExceedSales).toBe(true);
   });
 
+  it.each([
+    [null, true],
+    [false, false],
+  ])(
+    'a summary whose flag is %s says refunds exceed sales: %s, over held lists where they do',
+    async (flag, exceeds) => {
+      const { controller, repository } = apiController((c) => {
+        c.orders = [order('POS-1', 30000)];
+        c.reversals = [reversal('void', 45000, 'POS-1')];
+      });
+      vi.mocked(repository.fetchFinancialSummaryRemote).mockResolvedValue(
+        new FinancialSummary(100, 100, flag, null, null),
+      );
+      controller.setRole('manager');
+      await controller.loadFinancialSummary();
+      expect(controller.grossSalesCents).toBe(100);
+      expect(controller.refundsExceedSales).toBe(exceeds);
+    },
+  );
+
   it('keeps only the summary of the last of two quick branch changes', async () => {
     const { controller, repository } = apiController();
     const first = deferred<FinancialSummary>();
@@ -795,6 +815,23 @@ describe('reservations', () => {
     const keys = create.mock.calls.map(([request]) => (request as { idempotencyKey: string }).idempotencyKey);
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[1]);
+  });
+
+  it.each([
+    ['an unreadable date', { scheduledAt: new Date('not a date') }, 'Choose an available time.'],
+    [
+      'a deposit rule that fails',
+      { depositAmountCents: undefined },
+      'Unable to complete the request right now. Please try again.',
+    ],
+  ])('frees the action slot after %s and sends nothing', async (_name, change, sentence) => {
+    const { controller, repository } = apiController();
+    const create = vi.spyOn(repository, 'createFrontdeskReservationRemote');
+    vi.spyOn(controller, 'frontdeskDepositCents').mockRejectedValue(new Error('policy'));
+    expect(await controller.createFrontdeskReservationFromForm({ ...form(''), ...change })).toBe(false);
+    expect(controller.busy).toBe(false);
+    expect(controller.errorMessage).toBe(sentence);
+    expect(create).not.toHaveBeenCalled();
   });
 
   it('gives true but sets no sentence when a refresh began meanwhile', async () => {

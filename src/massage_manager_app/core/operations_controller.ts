@@ -1509,31 +1509,45 @@ export class OperationsController extends ChangeNotifier {
     const notes = formText(form, 'notes');
     const scheduled = form['scheduledAt'];
     const scheduledAt = scheduled instanceof Date ? scheduled : null;
+    if (scheduledAt !== null && Number.isNaN(scheduledAt.getTime())) {
+      this._releaseSlot(generation);
+      this._fail('Choose an available time.');
+      return false;
+    }
     const gcashReference = formText(form, 'gcashReference');
     const total = form['totalAmountCents'];
     const totalAmountCents = Number.isSafeInteger(total) ? (total as number) : null;
     const formDeposit = form['depositAmountCents'];
-    const depositCents = Number.isSafeInteger(formDeposit)
-      ? (formDeposit as number)
-      : await this.frontdeskDepositCents(branchId, service.priceCents);
-    if (!this._accountIs(account)) {
+    // Whatever fails before the request is sent still frees the action slot.
+    let depositCents: number;
+    let key: string;
+    try {
+      depositCents = Number.isSafeInteger(formDeposit)
+        ? (formDeposit as number)
+        : await this.frontdeskDepositCents(branchId, service.priceCents);
+      if (!this._accountIs(account)) {
+        this._releaseSlot(generation);
+        return false;
+      }
+      key = this._reservationKey.forPayload(
+        reservationFingerprint({
+          serviceId: service.id,
+          paymentMethod,
+          branchId,
+          customerName,
+          customerPhone,
+          notes,
+          scheduledAt,
+          depositCents,
+          gcashReference,
+          totalAmountCents,
+        }),
+      );
+    } catch (error) {
       this._releaseSlot(generation);
+      if (this._accountIs(account)) this._fail(friendlyError(error));
       return false;
     }
-    const key = this._reservationKey.forPayload(
-      reservationFingerprint({
-        serviceId: service.id,
-        paymentMethod,
-        branchId,
-        customerName,
-        customerPhone,
-        notes,
-        scheduledAt,
-        depositCents,
-        gcashReference,
-        totalAmountCents,
-      }),
-    );
     let booking: BookingQueueItem | null = null;
     let failure: unknown = null;
     try {

@@ -211,7 +211,7 @@ describe('FinancialSummary.fromApi', () => {
       branch_ids: [3, '4', 5.7, null, 'x'],
       scope_label: '  Makati  ',
     });
-    expect(summary).toMatchObject({ grossSalesCents: 120000, netSalesCents: 99, refundsExceedSales: false });
+    expect(summary).toMatchObject({ grossSalesCents: 120000, netSalesCents: 99, refundsExceedSales: null });
     expect(summary.branchIds).toEqual([3, 4, 5]);
     expect(Object.isFrozen(summary.branchIds)).toBe(true);
     expect(summary.scopeLabel).toBe('Makati');
@@ -223,6 +223,10 @@ describe('FinancialSummary.fromApi', () => {
     [{ branch_ids: [], scope_label: 5 }, [], null],
   ])('reads %j with branch ids %j and scope label %j', (json, branchIds, scopeLabel) => {
     expect(FinancialSummary.fromApi(json)).toMatchObject({ branchIds, scopeLabel, grossSalesCents: 0 });
+  });
+
+  it('leaves the refunds flag unknown when the reply does not carry it', () => {
+    expect(FinancialSummary.fromApi({}).refundsExceedSales).toBeNull();
   });
 
   it('fails when refunds_exceed_sales is text', () => {

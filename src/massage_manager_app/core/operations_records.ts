@@ -487,7 +487,8 @@ export class FinancialSummary {
   constructor(
     readonly grossSalesCents: number,
     readonly netSalesCents: number,
-    readonly refundsExceedSales: boolean,
+    /** Null when the reply did not say; the takings then work it out from the lists the app holds. */
+    readonly refundsExceedSales: boolean | null,
     /** Null when the reply carried no list. */
     readonly branchIds: readonly number[] | null,
     readonly scopeLabel: string | null,
@@ -498,7 +499,7 @@ export class FinancialSummary {
     return new FinancialSummary(
       readLenientInt(json, 'gross_sales_cents') ?? 0,
       readLenientInt(json, 'net_sales_cents') ?? 0,
-      readBool(json, 'refunds_exceed_sales', false),
+      readOptionalBool(json, 'refunds_exceed_sales'),
       readBranchIds(json.branch_ids),
       readScopeLabel(json.scope_label),
     );
