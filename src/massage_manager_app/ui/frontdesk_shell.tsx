@@ -32,6 +32,7 @@ import { useQvTokens } from '../../app_core/theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import type { ManagerBackend } from '../core/operations_repository';
 import { AccountMenuButton, confirmAndLogOut, type AccountMenuOpeners } from './account_menu';
+import { signOutAfter } from './account_menu_sign_out';
 import { DashboardTab } from './dashboard_tab';
 import { FRONTDESK_TABS, FrontdeskTab, salesSheetEntry, tabTitle } from './frontdesk_shell_rules';
 import { PaymentsTab, PosTab, ReportsTab } from './frontdesk_shell_pending_pages';
@@ -100,9 +101,12 @@ export function SpaOwnerFrontdeskScreen({ options }: SpaOwnerFrontdeskScreenProp
   let body: ReactNode;
   if (session !== null && !session.isAuthenticated) body = <FrontdeskSignIn shell={shell} session={session} />;
   else if (session !== null && session.mustChangePassword) {
+    const push = shell.push;
+    // The same way out as the account menu's: the device token goes first.
+    const signOut = () => signOutAfter(() => session.logout(), push === null ? null : () => push.unregisterToken());
     body = (
       <Suspense fallback={null}>
-        <QvForceChangePasswordScreen session={session} />
+        <QvForceChangePasswordScreen session={session} signOut={signOut} />
       </Suspense>
     );
   } else body = <FrontdeskTabs shell={shell} />;

@@ -18,7 +18,14 @@ type Input = HTMLInputElement | HTMLTextAreaElement;
  * Shown in place of the desk while the signed-in account still has its temporary password. A saved change
  * signs the user out, and the host then shows the sign-in screen.
  */
-export function QvForceChangePasswordScreen({ session }: { readonly session: QvAuthSession }): ReactNode {
+export function QvForceChangePasswordScreen({
+  session,
+  signOut = () => session.logout(),
+}: {
+  readonly session: QvAuthSession;
+  /** How "Sign out" leaves: the session's sign-out unless the app adds steps before it (push, say). */
+  readonly signOut?: () => Promise<void>;
+}): ReactNode {
   useNotifier(session);
   const stillShown = useStillShown();
   const [temporary, setTemporary] = useState('');
@@ -140,10 +147,7 @@ export function QvForceChangePasswordScreen({ session }: { readonly session: QvA
         />
       </div>
       <AuthCentered>
-        <QvTertiaryButton
-          label="Sign out"
-          onPressed={busy ? null : () => void session.logout().catch(() => undefined)}
-        />
+        <QvTertiaryButton label="Sign out" onPressed={busy ? null : () => void signOut().catch(() => undefined)} />
       </AuthCentered>
     </AuthScaffold>
   );
