@@ -25,7 +25,7 @@ import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import type { OperationsController } from '../core/operations_controller';
 import { parseDecimalInt } from '../core/operations_filters';
 import type { BookingQueueItem, TherapistProfile } from '../core/operations_records';
-import { shownRequiredDeposit } from './booking_dialogs_rules';
+import { depositButtonsSideBySide, shownRequiredDeposit } from './booking_dialogs_rules';
 import { CollectBalanceState, DepositVerificationState } from './booking_dialogs_state';
 
 const textStyle = (size: number, weight: number, color: string): React.CSSProperties => ({
@@ -142,7 +142,6 @@ export function DepositVerificationDialog({
     if (await state.submit()) close(true);
   };
 
-  const buttonsWidth = (panelWidth ?? 320) - 48;
   return (
     <div ref={panelRef}>
       <QvDialogPanel
@@ -151,7 +150,7 @@ export function DepositVerificationDialog({
         padding={24}
         buttons={
           <QvDialogButtons
-            sideBySide={buttonsWidth >= 240 && 14 * textScale <= 18}
+            sideBySide={depositButtonsSideBySide(panelWidth ?? 320, textScale)}
             marginTop={20}
             cancel={<QvSecondaryButton label="Not yet" expand onPressed={submitting ? null : () => close()} />}
             confirm={

@@ -61,3 +61,8 @@ export function readBalanceCollection({
 export function onlyGcash(settings: BranchPaymentSettings | null): boolean {
   return settings !== null && !settings.cashEnabled && settings.gcashEnabled;
 }
+
+/** The deposit check's two buttons stand side by side only with 240 inside the panel's 24 of margin and 24 of padding. */
+export function depositButtonsSideBySide(outerWidth: number, textScale: number): boolean {
+  return outerWidth - 2 * 24 - 2 * 24 >= 240 && 14 * textScale <= 18;
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CollectBalanceState, DepositVerificationState } from './booking_dialogs_state';
+import { depositButtonsSideBySide } from './booking_dialogs_rules';
 import { FakeOperations, testBooking, testSettings } from './booking_dialogs_test_fakes';
 
 const deferred = <T>() => {
@@ -92,5 +93,16 @@ describe('balance sheet', () => {
     expect(await state.submit()).toBe(true);
     expect(await state.submit()).toBe(false);
     expect(ops.collectBookingBalance).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('deposit check buttons', () => {
+  it.each([
+    [288, 1, false],
+    [335, 1, false],
+    [336, 1, true],
+    [400, 1.3, false],
+  ])('a %i-wide dialog at text scale %s stands them side by side: %s', (width, scale, sideBySide) => {
+    expect(depositButtonsSideBySide(width, scale)).toBe(sideBySide);
   });
 });

@@ -10,6 +10,7 @@ import {
   QvDialogPanel,
   QvDialogTitle,
   QvWarningBadge,
+  qvDialogBodyLines,
   qvDialogBodyStyle,
   qvDialogOptions,
 } from './qv_dialog_frame';
@@ -75,7 +76,11 @@ function QvConfirmDialogView({
         {warningIcon && <QvWarningBadge />}
         <QvDialogTitle id={titleId}>{title}</QvDialogTitle>
         <div style={{ height: 8, flexShrink: 0 }} />
-        {content ?? <p style={{ ...qvDialogBodyStyle(tokens.textSecondary), textAlign: bodyTextAlign }}>{body}</p>}
+        {content ?? (
+          <p style={{ ...qvDialogBodyStyle(tokens.textSecondary), textAlign: bodyTextAlign }}>
+            {qvDialogBodyLines(body)}
+          </p>
+        )}
       </div>
     </QvDialogPanel>
   );

@@ -1,5 +1,5 @@
 import { WarningIcon } from '@phosphor-icons/react/dist/csr/Warning';
-import type { CSSProperties, ReactNode } from 'react';
+import { Fragment, type CSSProperties, type ReactNode } from 'react';
 import type { DialogOptions } from '../../platform/dialog_host';
 import { withOpacity } from '../../theme/qv_color';
 import { QvTokens } from '../../theme/qv_tokens';
@@ -126,6 +126,17 @@ export function qvDialogBodyStyle(color: string): CSSProperties {
     color,
     overflowWrap: 'anywhere',
   };
+}
+
+/** A dialog body's text with its line breaks kept: each "\n" becomes a line break, "\n\n" a blank line. */
+export function qvDialogBodyLines(body: string): ReactNode {
+  const lines = body.split('\n');
+  return lines.map((line, index) => (
+    <Fragment key={index}>
+      {line}
+      {index < lines.length - 1 && <br />}
+    </Fragment>
+  ));
 }
 
 /** Two buttons side by side with equal widths (cancel first), or stacked with cancel on top. */

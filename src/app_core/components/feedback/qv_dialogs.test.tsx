@@ -52,6 +52,20 @@ describe('QvConfirmDialog', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
 
+  it('keeps the line breaks of the body as lines, with a blank line for a double break', async () => {
+    await openWith((dialogs) =>
+      QvConfirmDialog.show(
+        dialogs,
+        'Accept this booking?',
+        'BK-1050 · Angela\nSwedish\n\nConfirm this session.',
+        'Accept',
+      ),
+    );
+    const body = screen.getByText(/^BK-1050/);
+    const lines = body.innerHTML.split('<br>');
+    expect(lines).toEqual(['BK-1050 · Angela', 'Swedish', '', 'Confirm this session.']);
+  });
+
   it('shows the content in place of the body', async () => {
     await openWith((dialogs) =>
       QvConfirmDialog.show(dialogs, 'Assign', 'Body text', 'Assign', { content: <p>Therapist picker</p> }),

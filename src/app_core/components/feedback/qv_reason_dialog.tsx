@@ -14,6 +14,7 @@ import {
   QvDialogPanel,
   QvDialogTitle,
   QvWarningBadge,
+  qvDialogBodyLines,
   qvDialogBodyStyle,
   qvDialogOptions,
 } from './qv_dialog_frame';
@@ -192,7 +193,7 @@ function QvReasonDialogView({
             {warningIcon && <QvWarningBadge />}
             <QvDialogTitle id={titleId}>{title}</QvDialogTitle>
             <div style={{ height: 8, flexShrink: 0 }} />
-            <p style={{ ...qvDialogBodyStyle(tokens.textSecondary), textAlign: 'center' }}>{body}</p>
+            <p style={{ ...qvDialogBodyStyle(tokens.textSecondary), textAlign: 'center' }}>{qvDialogBodyLines(body)}</p>
             <div style={{ height: 16, flexShrink: 0 }} />
           </>
         )}
