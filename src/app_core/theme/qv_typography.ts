@@ -8,6 +8,9 @@ export const QvFonts = {
   mono: "'JetBrains Mono', ui-monospace, 'SFMono-Regular', Menlo, Consolas, monospace",
 } as const;
 
+/** The display face draws old-style figures by default; amounts read at a glance in lining, even-width ones. */
+export const QV_MONEY_FIGURES = 'lining-nums tabular-nums';
+
 /**
  * A font size given in logical pixels, in rem so that it follows the user's text size (the root font size)
  * while box sizes in px stay put.
@@ -19,7 +22,7 @@ export function qvFontSize(px: number): string {
 /** A text style: spreads into `style` or `sx`. */
 export type QvTextStyle = Pick<
   CSSProperties,
-  'fontFamily' | 'fontSize' | 'fontWeight' | 'letterSpacing' | 'lineHeight' | 'color'
+  'fontFamily' | 'fontSize' | 'fontWeight' | 'letterSpacing' | 'lineHeight' | 'color' | 'fontVariantNumeric'
 >;
 
 function style(
@@ -31,6 +34,7 @@ function style(
   letterSpacing?: number,
 ): QvTextStyle {
   const s: QvTextStyle = { fontFamily, fontSize: qvFontSize(size), fontWeight, lineHeight, color };
+  if (fontFamily === QvFonts.display) s.fontVariantNumeric = QV_MONEY_FIGURES;
   if (letterSpacing !== undefined) s.letterSpacing = `${letterSpacing}px`;
   return s;
 }

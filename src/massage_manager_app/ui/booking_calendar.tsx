@@ -9,6 +9,7 @@ import { systemClock, type Clock } from '../../app_core/platform/clock';
 import { scaledTextSize, useTextScale } from '../../app_core/platform/text_scale';
 import { withOpacity } from '../../app_core/theme/qv_color';
 import { useQvTokens } from '../../app_core/theme/qv_tokens_context';
+import { QvScaleDown } from '../../app_core/components/qv_scale_down';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import type { BookingQueueItem } from '../core/operations_records';
 import {
@@ -164,23 +165,23 @@ export function CalendarView({
                       justifyContent: 'center',
                     }}
                   >
-                    <span
-                      style={{
-                        maxWidth: '100%',
-                        overflow: 'hidden',
-                        textOverflow: 'clip',
-                        padding: '0 5px',
-                        borderRadius: 8,
-                        backgroundColor: '#D39013',
-                        color: '#422C18',
-                        fontFamily: QvFonts.sans,
-                        fontSize: qvFontSize(10),
-                        fontWeight: 700,
-                        lineHeight: 1.5,
-                      }}
-                    >
-                      {count}
-                    </span>
+                    <QvScaleDown align="center">
+                      <span
+                        style={{
+                          display: 'inline-block',
+                          padding: '0 5px',
+                          borderRadius: 8,
+                          backgroundColor: '#D39013',
+                          color: '#422C18',
+                          fontFamily: QvFonts.sans,
+                          fontSize: qvFontSize(10),
+                          fontWeight: 700,
+                          lineHeight: 1.5,
+                        }}
+                      >
+                        {count}
+                      </span>
+                    </QvScaleDown>
                   </span>
                 )}
               </ButtonBase>

@@ -14,8 +14,9 @@ import { useTextScale } from '../../app_core/platform/text_scale';
 import { useNotifier } from '../../app_core/platform/use_notifier';
 import { withOpacity } from '../../app_core/theme/qv_color';
 import { useQvText, useQvTokens } from '../../app_core/theme/qv_tokens_context';
+import { QvScaleDown } from '../../app_core/components/qv_scale_down';
 import { QvTokens } from '../../app_core/theme/qv_tokens';
-import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
+import { QV_MONEY_FIGURES, QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import type { OwnedSpa } from '../core/branch_setup_records';
 import type { OperationsController } from '../core/operations_controller';
 import { displayStatus } from './booking_card_rules';
@@ -209,26 +210,33 @@ export function MetricCard({
 
 const figureStyle = (color: string): React.CSSProperties => ({
   fontFamily: QvFonts.display,
+  fontVariantNumeric: QV_MONEY_FIGURES,
   fontSize: qvFontSize(28),
   fontWeight: 500,
   lineHeight: 1.1,
   color,
   whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  minWidth: 0,
 });
 
 /** A card's figure; a peso amount shows its sign smaller and shimmers once when it appears. */
 export function MetricValue({ text, color }: { text: string; color: string }): ReactNode {
   const qvText = useQvText();
-  if (!text.startsWith('₱')) return <div style={figureStyle(color)}>{text}</div>;
+  // A long amount, or large text, scales the figure down to the card's width rather than cutting it.
+  if (!text.startsWith('₱')) {
+    return (
+      <QvScaleDown>
+        <span style={figureStyle(color)}>{text}</span>
+      </QvScaleDown>
+    );
+  }
   return (
     <QvMoneyShimmer>
-      <span style={{ display: 'inline-flex', alignItems: 'baseline', maxWidth: '100%' }}>
-        <span style={{ ...qvText.mono, lineHeight: 1, letterSpacing: 0, color: withOpacity(color, 0.75) }}>₱</span>
-        <span style={figureStyle(color)}>{text.slice(1)}</span>
-      </span>
+      <QvScaleDown>
+        <span style={{ display: 'inline-flex', alignItems: 'baseline' }}>
+          <span style={{ ...qvText.mono, lineHeight: 1, letterSpacing: 0, color: withOpacity(color, 0.75) }}>₱</span>
+          <span style={figureStyle(color)}>{text.slice(1)}</span>
+        </span>
+      </QvScaleDown>
     </QvMoneyShimmer>
   );
 }
@@ -269,6 +277,7 @@ export function NextUpCard({
               <span
                 style={{
                   fontFamily: QvFonts.display,
+                  fontVariantNumeric: QV_MONEY_FIGURES,
                   fontSize: qvFontSize(24),
                   fontWeight: 500,
                   lineHeight: 1.2,

@@ -12,7 +12,7 @@ import { useTextScale } from '../../app_core/platform/text_scale';
 import { useNotifier } from '../../app_core/platform/use_notifier';
 import { useQvText, useQvTokens } from '../../app_core/theme/qv_tokens_context';
 import { QvTokens } from '../../app_core/theme/qv_tokens';
-import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
+import { QV_MONEY_FIGURES, QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import { signOutAfter } from './account_menu_sign_out';
 import { profileInitial, profileRoleLabel, profileTitle } from './manager_profile_rules';
 
@@ -99,6 +99,7 @@ function ProfileHeader({ name, role, email }: { name: string; role: string | nul
           alignItems: 'center',
           justifyContent: 'center',
           fontFamily: QvFonts.display,
+          fontVariantNumeric: QV_MONEY_FIGURES,
           fontSize: qvFontSize(34),
           fontWeight: 500,
           lineHeight: 1,
