@@ -106,7 +106,8 @@ export function QvPrimaryButton({
             lineHeight: 1,
             textAlign: 'center',
             minWidth: 0,
-            overflowWrap: 'anywhere',
+            // A label wraps between words only: "Create / bookin / g" at large text is unreadable.
+            overflowWrap: 'normal',
             whiteSpace: expand ? 'normal' : 'nowrap',
           }}
         >

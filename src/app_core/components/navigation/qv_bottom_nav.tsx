@@ -44,9 +44,9 @@ export function QvBottomNav({
     textScale,
   );
   return (
+    // The landmark stays a navigation; the tabs sit in a list of their own inside it.
     <nav
-      role="tablist"
-      aria-orientation="horizontal"
+      aria-label="Main"
       style={{
         boxSizing: 'content-box',
         display: 'flex',
@@ -57,94 +57,96 @@ export function QvBottomNav({
         flexShrink: 0,
       }}
     >
-      {items.map((item, index) => {
-        const selected = index === currentIndex;
-        return (
-          <ButtonBase
-            key={item.label}
-            role="tab"
-            aria-selected={selected}
-            onClick={() => onTap(index)}
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              justifyContent: 'center',
-              '&:hover': { backgroundColor: withOpacity(tokens.brandSoft, 0.3) },
-              '& .MuiTouchRipple-root': { color: withOpacity(tokens.brandSoft, 0.4) },
-              '&.Mui-focusVisible': { outline: `2px solid ${tokens.brand}`, outlineOffset: -2 },
-            }}
-          >
-            <span
-              aria-hidden
-              style={{
-                height: 2,
-                width: selected ? 24 : 0,
-                borderRadius: 999,
-                backgroundColor: selected ? QvTokens.sage : 'transparent',
-                transition: `width 160ms ${easeInOutCubic}`,
-              }}
-            />
-            <span
-              aria-hidden
-              style={{
-                marginTop: 6,
-                width: 40,
-                height: 32,
-                borderRadius: 999,
+      <div role="tablist" aria-orientation="horizontal" style={{ display: 'flex', flex: 1, minWidth: 0 }}>
+        {items.map((item, index) => {
+          const selected = index === currentIndex;
+          return (
+            <ButtonBase
+              key={item.label}
+              role="tab"
+              aria-selected={selected}
+              onClick={() => onTap(index)}
+              sx={{
+                flex: 1,
+                minWidth: 0,
                 display: 'flex',
-                alignItems: 'center',
+                flexDirection: 'column',
                 justifyContent: 'center',
-                backgroundColor: selected ? tokens.brandSoft : 'transparent',
-                transition: `background-color 160ms ${easeInOutCubic}`,
+                '&:hover': { backgroundColor: withOpacity(tokens.brandSoft, 0.3) },
+                '& .MuiTouchRipple-root': { color: withOpacity(tokens.brandSoft, 0.4) },
+                '&.Mui-focusVisible': { outline: `2px solid ${tokens.brand}`, outlineOffset: -2 },
               }}
             >
-              {/* The thin and filled glyphs cross-fade. */}
-              <span style={{ position: 'relative', width: 22, height: 22 }}>
-                {[false, true].map((filled) => {
-                  const Glyph = filled ? item.selectedIcon : item.icon;
-                  return (
-                    <Glyph
-                      key={String(filled)}
-                      size={22}
-                      weight={filled ? qvIconFilled : qvIconThin}
-                      color={filled ? tokens.brand : tokens.textMuted}
-                      style={{
-                        position: 'absolute',
-                        inset: 0,
-                        opacity: filled === selected ? 1 : 0,
-                        transition: 'opacity 200ms',
-                      }}
-                    />
-                  );
-                })}
+              <span
+                aria-hidden
+                style={{
+                  height: 2,
+                  width: selected ? 24 : 0,
+                  borderRadius: 999,
+                  backgroundColor: selected ? QvTokens.sage : 'transparent',
+                  transition: `width 160ms ${easeInOutCubic}`,
+                }}
+              />
+              <span
+                aria-hidden
+                style={{
+                  marginTop: 6,
+                  width: 40,
+                  height: 32,
+                  borderRadius: 999,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  backgroundColor: selected ? tokens.brandSoft : 'transparent',
+                  transition: `background-color 160ms ${easeInOutCubic}`,
+                }}
+              >
+                {/* The thin and filled glyphs cross-fade. */}
+                <span style={{ position: 'relative', width: 22, height: 22 }}>
+                  {[false, true].map((filled) => {
+                    const Glyph = filled ? item.selectedIcon : item.icon;
+                    return (
+                      <Glyph
+                        key={String(filled)}
+                        size={22}
+                        weight={filled ? qvIconFilled : qvIconThin}
+                        color={filled ? tokens.brand : tokens.textMuted}
+                        style={{
+                          position: 'absolute',
+                          inset: 0,
+                          opacity: filled === selected ? 1 : 0,
+                          transition: 'opacity 200ms',
+                        }}
+                      />
+                    );
+                  })}
+                </span>
               </span>
-            </span>
-            <span
-              style={{
-                marginTop: 3,
-                boxSizing: 'border-box',
-                maxWidth: '100%',
-                padding: '0 4px',
-                fontFamily: QvFonts.sans,
-                fontSize: `${labelSize}px`,
-                fontWeight: 600,
-                lineHeight: 1,
-                letterSpacing: 0,
-                wordSpacing: 0,
-                color: selected ? tokens.brand : tokens.textMuted,
-                whiteSpace: 'nowrap',
-                // Clipped sideways only: at line height 1 the descenders reach below the line box.
-                overflowX: 'clip',
-                textAlign: 'center',
-              }}
-            >
-              {item.label}
-            </span>
-          </ButtonBase>
-        );
-      })}
+              <span
+                style={{
+                  marginTop: 3,
+                  boxSizing: 'border-box',
+                  maxWidth: '100%',
+                  padding: '0 4px',
+                  fontFamily: QvFonts.sans,
+                  fontSize: `${labelSize}px`,
+                  fontWeight: 600,
+                  lineHeight: 1,
+                  letterSpacing: 0,
+                  wordSpacing: 0,
+                  color: selected ? tokens.brand : tokens.textMuted,
+                  whiteSpace: 'nowrap',
+                  // Clipped sideways only: at line height 1 the descenders reach below the line box.
+                  overflowX: 'clip',
+                  textAlign: 'center',
+                }}
+              >
+                {item.label}
+              </span>
+            </ButtonBase>
+          );
+        })}
+      </div>
     </nav>
   );
 }
