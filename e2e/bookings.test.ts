@@ -80,6 +80,7 @@ describe('bookings tab against the fake backend', () => {
     await booking.getByRole('button', { name: 'Accept booking' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Accept this booking?').waitFor();
+    expect(await opened.axe()).toEqual([]);
     await dialog.getByRole('button', { name: 'Accept booking' }).click();
     await page.getByText('Booking accepted.').waitFor();
     await booking.getByText('Confirmed', { exact: true }).waitFor();
@@ -94,6 +95,7 @@ describe('bookings tab against the fake backend', () => {
     await (await shownCard(page, 'BK-1024')).getByRole('button', { name: 'Verify deposit' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('1002003004').waitFor();
+    expect(await opened.axe()).toEqual([]);
     await dialog.getByRole('button', { name: 'Confirm deposit received' }).click();
     await page.getByText('Deposit confirmed.').waitFor();
     expect(app.backend!.requestsTo('POST', '/api/v1/bookings/BK-1024/deposit/verify')).toHaveLength(1);
@@ -113,6 +115,7 @@ describe('bookings tab against the fake backend', () => {
     await (await shownCard(page, 'BK-1040')).getByRole('button', { name: 'Assign therapist' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Suggested: Tess Therapist. Online now.').waitFor();
+    expect(await opened.axe()).toEqual([]);
     await dialog.getByRole('combobox').click();
     await page.getByRole('option', { name: 'Lani Reyes' }).click();
     await dialog.getByRole('button', { name: 'Assign' }).click();
@@ -130,6 +133,7 @@ describe('bookings tab against the fake backend', () => {
     const sheet = page.getByRole('presentation').filter({ hasText: 'Collect balance' });
     const collect = sheet.getByRole('button', { name: 'Collect', exact: true });
     await expect.poll(() => collect.isEnabled()).toBe(true);
+    expect(await opened.axe()).toEqual([]);
     const before = app.backend!.requests.length;
     await collect.dblclick();
     await page.getByText('Payment saved.').waitFor();
@@ -148,6 +152,7 @@ describe('bookings tab against the fake backend', () => {
     await (await shownCard(page, 'BK-1025')).getByRole('button', { name: 'Cancel booking' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('textbox').fill('Customer called to cancel');
+    expect(await opened.axe()).toEqual([]);
     await dialog.getByRole('button', { name: 'Cancel #1025' }).click();
     await page.getByText('Booking cancelled.').waitFor();
     const [request] = app.backend!.requestsTo('POST', '/api/v1/bookings/BK-1025/cancel');
@@ -164,6 +169,7 @@ describe('bookings tab against the fake backend', () => {
     await dialog.getByRole('heading', { name: 'New booking' }).waitFor();
     await fillNewBooking(page, dialog);
     await dialog.getByText(/^Total: ₱/).waitFor();
+    expect(await opened.axe()).toEqual([]);
     await dialog.getByRole('button', { name: 'Create booking' }).click();
     await page.getByText(/^(Booking saved|Reservation created|Booking created)/).waitFor();
     await page.getByText('Nina Walk-in').first().waitFor();
@@ -236,6 +242,7 @@ describe('bookings tab against the fake backend', () => {
     await today.click();
     await page.getByRole('heading', { name: /^Bookings for / }).waitFor();
     await card(page, 'BK-1025').waitFor();
+    expect(await opened.axe()).toEqual([]);
     await page.getByRole('button', { name: 'Switch to list' }).click();
     await page.getByRole('button', { name: 'New booking' }).waitFor();
     expect(opened.errors).toEqual([]);
@@ -253,7 +260,10 @@ describe('bookings tab in the mock build', () => {
   it('walks the same road on the sample data', async () => {
     const opened = await app.open('/', PHONE);
     const { page } = opened;
+    await page.getByText('Next up', { exact: true }).first().waitFor();
+    expect(await opened.axe()).toEqual([]);
     await openBookings(page);
+    expect(await opened.axe()).toEqual([]);
     await page.getByRole('button', { name: 'Verify deposit' }).first().click();
     await page.getByRole('dialog').getByRole('button', { name: 'Confirm deposit received' }).click();
     await page.getByText('Deposit confirmed.').waitFor();

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, relative } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import { inject } from 'vitest';
@@ -193,7 +194,22 @@ export interface OpenedPage {
   readonly context: BrowserContext;
   /** Uncaught errors and console errors of the page, in order. */
   readonly errors: string[];
+  /** The accessibility problems axe-core finds on what the page shows now, one line each (see `axeProblems`). */
+  axe(): Promise<string[]>;
   close(): Promise<void>;
+}
+
+/*
+ * Rules left out of the accessibility check, each with why:
+ * - color-contrast: some of the palette's own token pairs (status pills, "Cancel booking", the muted text on
+ *   tinted fills) sit just under 4.5:1 by design; the palette is not changed for it.
+ */
+const AXE_RULES_LEFT_OUT = ['color-contrast'];
+
+/** What axe-core finds on the page as it is now, as "rule: node" lines; empty when nothing. */
+export async function axeProblems(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).disableRules(AXE_RULES_LEFT_OUT).analyze();
+  return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
 export async function openPage(browser: Browser, url: string, viewport: Viewport = PHONE): Promise<OpenedPage> {
@@ -206,7 +222,7 @@ export async function openPage(browser: Browser, url: string, viewport: Viewport
     if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico')) errors.push(message.text());
   });
   await page.goto(url);
-  return { page, context, errors, close: () => context.close() };
+  return { page, context, errors, axe: () => axeProblems(page), close: () => context.close() };
 }
 
 /**

@@ -49,6 +49,7 @@ describe('front-desk shell against the fake backend', () => {
     await page.getByRole('menuitem', { name: 'Sign out' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).click();
     await page.getByRole('textbox', { name: 'Email or username' }).waitFor();
+    expect(await opened.axe()).toEqual([]);
 
     await signIn(opened, 'manager');
     await page.getByRole('heading', { name: greeting('Marco') }).waitFor();
@@ -69,6 +70,7 @@ describe('front-desk shell against the fake backend', () => {
     await page.getByRole('menuitem', { name: 'Profile' }).click();
     await page.getByRole('heading', { name: 'Hi, Fe' }).waitFor();
     await page.getByText('frontdesk@kelo.test').waitFor();
+    expect(await opened.axe()).toEqual([]);
     expect(await widerThanTheirBox(opened)).toEqual([]);
     // Back from the profile returns the focus to the account button.
     await page.goBack();
@@ -112,6 +114,7 @@ describe('mock build', () => {
     const opened = await app.open('/', PHONE);
     const { page } = opened;
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    expect(await opened.axe()).toEqual([]);
     expect(await metricCards(opened)).toEqual([1, 1, 1, 1]);
     expect(await page.getByRole('textbox', { name: 'Email or username' }).count()).toBe(0);
     // Sample data is there from the start: no loading figures.

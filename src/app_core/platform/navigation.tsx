@@ -187,7 +187,10 @@ function PageLayer({
             backgroundColor: theme.palette.background.default,
           }}
         >
-          <PageScopeContext.Provider value={scope}>{route.page}</PageScopeContext.Provider>
+          {/* Each page is the main landmark while it is on top; the pages under it are inert. */}
+          <main style={{ display: 'contents' }}>
+            <PageScopeContext.Provider value={scope}>{route.page}</PageScopeContext.Provider>
+          </main>
         </div>,
       )}
     </div>

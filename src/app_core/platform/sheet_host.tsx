@@ -72,10 +72,15 @@ function SheetLayer({
         if (options.barrierDismissible ?? true) void stack.dismiss(id);
       }}
       transitionDuration={reducedMotion ? 0 : undefined}
-      aria-labelledby={options.labelledBy}
       slotProps={{
         transition: { onExited: () => stack.remove(id) },
-        paper: { sx: options.paperSx ?? { maxHeight: '92vh' } },
+        // The name and the dialog role belong on the sheet itself, not on the modal's presentation root.
+        paper: {
+          sx: options.paperSx ?? { maxHeight: '92vh' },
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': options.labelledBy,
+        },
       }}
     >
       {(options.showDragHandle ?? true) && (

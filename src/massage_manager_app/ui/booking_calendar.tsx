@@ -10,6 +10,7 @@ import { scaledTextSize, useTextScale } from '../../app_core/platform/text_scale
 import { withOpacity } from '../../app_core/theme/qv_color';
 import { useQvTokens } from '../../app_core/theme/qv_tokens_context';
 import { QvScaleDown } from '../../app_core/components/qv_scale_down';
+import { qvVisuallyHidden } from '../../app_core/components/qv_spoken_name';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import type { BookingQueueItem } from '../core/operations_records';
 import {
@@ -24,15 +25,6 @@ import {
 } from './booking_calendar_rules';
 
 const SELECTED = '#3D2616';
-
-const visuallyHidden: React.CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-};
 
 /** A month of bookings, Monday first, with the number of bookings on each day. */
 export function CalendarView({
@@ -74,7 +66,7 @@ export function CalendarView({
           semanticLabel="Previous month"
           onPressed={() => onMonthChanged(firstOfMonth(month, -1))}
         />
-        <h3
+        <h2
           aria-live="polite"
           style={{
             flex: 1,
@@ -87,7 +79,7 @@ export function CalendarView({
           }}
         >
           {monthTitle(month)}
-        </h3>
+        </h2>
         <QvIconButton
           icon={CaretRightIcon}
           semanticLabel="Next month"
@@ -109,7 +101,7 @@ export function CalendarView({
             }}
           >
             <span aria-hidden>{name.slice(0, twoLetter ? 2 : 3)}</span>
-            <span style={visuallyHidden}>{name}</span>
+            <span style={qvVisuallyHidden}>{name}</span>
           </span>
         ))}
       </div>
@@ -124,7 +116,6 @@ export function CalendarView({
             return (
               <ButtonBase
                 key={k}
-                aria-label={dayCellLabel(date, count)}
                 aria-pressed={selected}
                 onClick={() => onDaySelected(date)}
                 sx={{
@@ -137,6 +128,7 @@ export function CalendarView({
                   '&.Mui-focusVisible': { outline: `2px solid ${tokens.brand}` },
                 }}
               >
+                <span style={qvVisuallyHidden}>{dayCellLabel(date, count)}</span>
                 <span
                   aria-hidden
                   style={{

@@ -276,6 +276,8 @@ export async function confirmAndAssignTherapist(
   await controller.assignTherapist(booking.reference, therapistId);
 }
 
+const COLLECT_BALANCE_TITLE = 'collect-balance-title';
+
 /** Opens the balance sheet for a booking that carries its service, numeric and spa ids. */
 export async function openCollectBalanceSheet(
   sheets: Sheets,
@@ -299,7 +301,7 @@ export async function openCollectBalanceSheet(
         close={close}
       />
     ),
-    { showDragHandle: true },
+    { showDragHandle: true, labelledBy: COLLECT_BALANCE_TITLE },
   );
 }
 
@@ -345,7 +347,9 @@ export function CollectBalanceSheet({
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-        <h2 style={textStyle(18, 800, tokens.textPrimary)}>Collect balance</h2>
+        <h2 id={COLLECT_BALANCE_TITLE} style={textStyle(18, 800, tokens.textPrimary)}>
+          Collect balance
+        </h2>
         <QvIconButton icon={XIcon} tooltip="Close" onPressed={saving ? null : () => close()} />
       </div>
       <div>

@@ -99,15 +99,22 @@ export function SpaOwnerFrontdeskScreen({ options }: SpaOwnerFrontdeskScreenProp
   }, [lifetime, snackBar]);
 
   let body: ReactNode;
-  if (session !== null && !session.isAuthenticated) body = <FrontdeskSignIn shell={shell} session={session} />;
-  else if (session !== null && session.mustChangePassword) {
+  if (session !== null && !session.isAuthenticated) {
+    body = (
+      <main style={{ display: 'contents' }}>
+        <FrontdeskSignIn shell={shell} session={session} />
+      </main>
+    );
+  } else if (session !== null && session.mustChangePassword) {
     const push = shell.push;
     // The same way out as the account menu's: the device token goes first.
     const signOut = () => signOutAfter(() => session.logout(), push === null ? null : () => push.unregisterToken());
     body = (
-      <Suspense fallback={null}>
-        <QvForceChangePasswordScreen session={session} signOut={signOut} />
-      </Suspense>
+      <main style={{ display: 'contents' }}>
+        <Suspense fallback={null}>
+          <QvForceChangePasswordScreen session={session} signOut={signOut} />
+        </Suspense>
+      </main>
     );
   } else body = <FrontdeskTabs shell={shell} />;
   // The sign-in screens fill a column and scroll within it; without one they grow past the window.

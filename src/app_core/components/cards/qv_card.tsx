@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Reac
 import { useTheme } from '@mui/material/styles';
 import { hapticLightImpact } from '../../platform/motion';
 import { useQvTokens } from '../../theme/qv_tokens_context';
+import { QvSpokenName } from '../qv_spoken_name';
 
 /** The card's one look. */
 export enum _QvCardVariant {
@@ -44,7 +45,6 @@ export function QvCard({
       data-variant={variant}
       role={tappable ? 'button' : undefined}
       tabIndex={tappable ? 0 : undefined}
-      aria-label={tappable ? ariaLabel : undefined}
       onPointerDown={tappable ? () => setPressed(true) : undefined}
       onPointerUp={tappable ? () => setPressed(false) : undefined}
       onPointerCancel={tappable ? () => setPressed(false) : undefined}
@@ -80,9 +80,10 @@ export function QvCard({
         transition: `transform 96ms ${easeInOutCubic}, box-shadow 96ms ${easeInOutCubic}`,
         cursor: tappable ? 'pointer' : undefined,
         outlineColor: tokens.brand,
+        position: 'relative',
       }}
     >
-      {children}
+      {tappable && ariaLabel !== undefined ? <QvSpokenName name={ariaLabel}>{children}</QvSpokenName> : children}
     </div>
   );
 }

@@ -90,7 +90,8 @@ export function QvDropdownField<T>({
             if (item && onChanged) onChanged(item.value);
           }}
           IconComponent={Caret}
-          inputProps={{ 'aria-labelledby': labelId }}
+          // The name belongs on the visible combobox, not on the hidden native input.
+          labelId={labelId}
           renderValue={(selected) =>
             selected === '' ? (
               <span style={{ ...text, color: tokens.textMuted }}>{hint ?? ''}</span>
