@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE, ROOT, startApp, type E2eApp } from './harness';
+import { PHONE, ROOT, axeProblems, startApp, type E2eApp } from './harness';
 
 const SHOTS = join(ROOT, 'test-results', 'controls');
 
@@ -26,6 +26,8 @@ function horizontalOverflow(page: Page, scope: string): Promise<string[]> {
       for (const el of [box, ...box.querySelectorAll('*')]) {
         const style = getComputedStyle(el);
         if (style.display === 'none' || style.visibility === 'hidden') continue;
+        // Text for screen readers only is clipped to nothing on purpose.
+        if (style.clip === 'rect(0px, 0px, 0px, 0px)') continue;
         const r = el.getBoundingClientRect();
         if (r.width === 0 && r.height === 0) continue;
         if (r.left < left - 0.5 || r.right > right + 0.5) {
@@ -91,6 +93,7 @@ describe('shared controls at 360 × 640', () => {
       await page.waitForTimeout(400);
       await page.screenshot({ path: join(SHOTS, `${name}-${shot}.png`) });
       expect(await horizontalOverflow(page, '[role="dialog"]'), shot).toEqual([]);
+      expect(await axeProblems(page), shot).toEqual([]);
       await page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'detached' });
     }
@@ -100,6 +103,7 @@ describe('shared controls at 360 × 640', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(SHOTS, `${name}-sheet.png`) });
     expect(await horizontalOverflow(page, '.MuiDrawer-paper'), 'sheet').toEqual([]);
+    expect(await axeProblems(page), 'sheet').toEqual([]);
     await page.getByRole('button', { name: 'Send a reminder' }).click();
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => page.locator('output').textContent()).toBe('remind');

@@ -274,17 +274,20 @@ function Gallery(): ReactNode {
           expand
           onPressed={() =>
             void sheets
-              .show<string>((close) => (
-                <div data-sheet-content="" style={{ paddingBottom: 16 }}>
-                  <QvListRow title="Share booking link" onTap={() => close('share')} />
-                  <QvListRow
-                    title="Send a reminder"
-                    subtitle="By text message to 0917 123 4567"
-                    onTap={() => close('remind')}
-                    hideDivider
-                  />
-                </div>
-              ))
+              .show<string>(
+                (close) => (
+                  <div data-sheet-content="" style={{ paddingBottom: 16 }}>
+                    <QvListRow title="Share booking link" onTap={() => close('share')} />
+                    <QvListRow
+                      title="Send a reminder"
+                      subtitle="By text message to 0917 123 4567"
+                      onTap={() => close('remind')}
+                      hideDivider
+                    />
+                  </div>
+                ),
+                { ariaLabel: 'Booking actions' },
+              )
               .then((r) => setResult(String(r)))
           }
         />

@@ -18,6 +18,8 @@ export interface SheetOptions {
   readonly showDragHandle?: boolean;
   readonly paperSx?: SxProps<Theme>;
   readonly labelledBy?: string;
+  /** The sheet's name when no element of it titles it (a menu of actions, say). */
+  readonly ariaLabel?: string;
 }
 
 export interface SheetOverlay {
@@ -80,6 +82,7 @@ function SheetLayer({
           role: 'dialog',
           'aria-modal': true,
           'aria-labelledby': options.labelledBy,
+          'aria-label': options.labelledBy === undefined ? options.ariaLabel : undefined,
         },
       }}
     >
