@@ -14,6 +14,7 @@ import { useTextScale } from '../../app_core/platform/text_scale';
 import { useNotifier } from '../../app_core/platform/use_notifier';
 import { withOpacity } from '../../app_core/theme/qv_color';
 import { useQvText, useQvTokens } from '../../app_core/theme/qv_tokens_context';
+import { qvReadingColumn } from '../../app_core/components/qv_layout';
 import { QvScaleDown } from '../../app_core/components/qv_scale_down';
 import { QvTokens } from '../../app_core/theme/qv_tokens';
 import { QV_MONEY_FIGURES, QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
@@ -84,7 +85,7 @@ export function DashboardTab({ controller, onJumpTo, onOpenStaff, onOpenMySpas }
 
   return (
     <PullToRefresh label="Home" onRefresh={() => controller.refresh()}>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16 }}>
+      <div style={{ ...qvReadingColumn(880), display: 'flex', flexDirection: 'column', gap: 16, padding: 16 }}>
         {showSetup && (
           <QvCard>
             <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>

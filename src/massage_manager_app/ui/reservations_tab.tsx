@@ -18,6 +18,7 @@ import { webHaptics } from '../../app_core/platform/haptics';
 import { useReducedMotion } from '../../app_core/platform/motion';
 import { useSheets } from '../../app_core/platform/sheet_host';
 import { useNotifier } from '../../app_core/platform/use_notifier';
+import { qvReadingColumn } from '../../app_core/components/qv_layout';
 import { useQvTokens } from '../../app_core/theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import type { OperationsController } from '../core/operations_controller';
@@ -208,6 +209,14 @@ export function ReservationsTab({
   };
 
   const labels = activeFilterLabels(controller);
+  // A changed search or filter shows its list from the top.
+  const filterKey = labels.join('\u0000');
+  const shownFilterKey = useRef(filterKey);
+  useEffect(() => {
+    if (shownFilterKey.current === filterKey) return;
+    shownFilterKey.current = filterKey;
+    contentRef.current?.closest('[data-testid="bookings.list"]')?.scrollTo({ top: 0 });
+  }, [filterKey, contentRef]);
   const clearFilters = (): void => {
     controller.setQueueFilter('All');
     controller.setDateFilter('All');
@@ -289,7 +298,7 @@ export function ReservationsTab({
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <div style={{ padding: '12px 16px 8px' }}>
+      <div style={{ ...qvReadingColumn(), padding: '12px 16px 8px' }}>
         <QvPrimaryButton
           label="New booking"
           busyLabel="Checking spas…"
@@ -306,7 +315,10 @@ export function ReservationsTab({
         />
       </div>
       <PullToRefresh onRefresh={refresh} label="Bookings" testId="bookings.list">
-        <div ref={contentRef} style={{ padding: '8px 16px 24px', display: 'flex', flexDirection: 'column' }}>
+        <div
+          ref={contentRef}
+          style={{ ...qvReadingColumn(), padding: '8px 16px 24px', display: 'flex', flexDirection: 'column' }}
+        >
           {labels.length > 0 && (
             <div style={{ marginBottom: 12 }}>
               <ActiveFiltersRibbon
@@ -356,9 +368,20 @@ function DayBookings({
   wide: boolean;
 }): ReactNode {
   const tokens = useQvTokens();
+  const reducedMotion = useReducedMotion();
+  const section = useRef<HTMLElement>(null);
   const bookings = bookingsForDay(controller.visibleBookings, day, clock.nowMs());
+  // A tapped day brings its heading and first booking into view below the month.
+  const dayKey = day.getTime();
+  useEffect(
+    () =>
+      addPostFrameCallback(() =>
+        section.current?.scrollIntoView?.({ block: 'start', behavior: reducedMotion ? 'auto' : 'smooth' }),
+      ),
+    [dayKey, reducedMotion],
+  );
   return (
-    <section aria-label={`Bookings for ${mediumDate(day)}`} style={{ marginTop: 16 }}>
+    <section ref={section} aria-label={`Bookings for ${mediumDate(day)}`} style={{ marginTop: 16, scrollMarginTop: 8 }}>
       <h3
         style={{
           margin: '0 0 12px',
