@@ -3,6 +3,7 @@ import { CalendarDotsIcon } from '@phosphor-icons/react/dist/csr/CalendarDots';
 import { CashRegisterIcon } from '@phosphor-icons/react/dist/csr/CashRegister';
 import { ChartBarIcon } from '@phosphor-icons/react/dist/csr/ChartBar';
 import { FunnelIcon } from '@phosphor-icons/react/dist/csr/Funnel';
+import { GearIcon } from '@phosphor-icons/react/dist/csr/Gear';
 import { HouseIcon } from '@phosphor-icons/react/dist/csr/House';
 import { ListBulletsIcon } from '@phosphor-icons/react/dist/csr/ListBullets';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
@@ -24,6 +25,7 @@ import {
   useDialogs,
   useNavigator,
   useReducedMotion,
+  useSheets,
   useSnackBar,
 } from '../../app_core/platform/platform_provider';
 import { useNotifier } from '../../app_core/platform/use_notifier';
@@ -34,7 +36,7 @@ import type { ManagerBackend } from '../core/operations_repository';
 import { AccountMenuButton, confirmAndLogOut, type AccountMenuOpeners } from './account_menu';
 import { DashboardTab } from './dashboard_tab';
 import { FRONTDESK_TABS, FrontdeskTab, salesSheetEntry, tabTitle } from './frontdesk_shell_rules';
-import { PaymentsTab, PosTab, ReportsTab } from './frontdesk_shell_pending_pages';
+import { PosTab, ReportsTab } from './frontdesk_shell_pending_pages';
 import { FrontdeskShellLifetime, FrontdeskShellState, type FrontdeskShellOptions } from './frontdesk_shell_state';
 import { MessageBanner } from './message_banner';
 import type { ReservationsTabHandle } from './reservations_tab';
@@ -57,6 +59,10 @@ const loadReservationsTab = () => import('./reservations_tab');
 const ReservationsTab = lazy(() => loadReservationsTab().then((m) => ({ default: m.ReservationsTab })));
 const SalesSheetPage = lazy(() =>
   import('./frontdesk_shell_sales_sheet_page').then((m) => ({ default: m.SalesSheetPage })),
+);
+const PaymentsTab = lazy(() => import('./payments_tab').then((m) => ({ default: m.PaymentsTab })));
+const PaymentsSettingsSheet = lazy(() =>
+  import('./payments_settings_sheet').then((m) => ({ default: m.PaymentsSettingsSheet })),
 );
 const ManagerProfileScreen = lazy(() => import('./manager_profile').then((m) => ({ default: m.ManagerProfileScreen })));
 
@@ -171,6 +177,7 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const snackBar = useSnackBar();
+  const sheets = useSheets();
   const reducedMotion = useReducedMotion();
   const bookings = useRef<ReservationsTabHandle>(null);
   const { controller, session } = shell;
@@ -216,6 +223,32 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
         tooltip="Today's cash and sales"
         color={QvTokens.white}
         onPressed={openSalesSheet}
+      />,
+    );
+  }
+  if (tab === FrontdeskTab.payments) {
+    // The sheet starts from the spa chosen now. Its GCash and booking-policy pages are not in the app yet.
+    const showPaymentsSettings = (): void => {
+      const branchText = shell.settingsBranchController();
+      void sheets.show(() => (
+        <Suspense fallback={null}>
+          <PaymentsSettingsSheet
+            controller={controller}
+            branchController={branchText}
+            isOwner={shell.isOwner}
+            onEditGcash={null}
+            onViewBookingPolicy={null}
+          />
+        </Suspense>
+      ));
+    };
+    actions.push(
+      <QvIconButton
+        key="settings"
+        icon={GearIcon}
+        tooltip="Settings"
+        color={QvTokens.white}
+        onPressed={showPaymentsSettings}
       />,
     );
   }
@@ -319,7 +352,11 @@ function TabPage({
     case FrontdeskTab.sales:
       return <PosTab controller={controller} />;
     case FrontdeskTab.payments:
-      return <PaymentsTab controller={controller} />;
+      return (
+        <Suspense fallback={null}>
+          <PaymentsTab controller={controller} />
+        </Suspense>
+      );
     default:
       return <ReportsTab controller={controller} />;
   }
