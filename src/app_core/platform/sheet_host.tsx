@@ -75,7 +75,8 @@ function SheetLayer({
       aria-labelledby={options.labelledBy}
       slotProps={{
         transition: { onExited: () => stack.remove(id) },
-        paper: { sx: options.paperSx ?? { maxHeight: '92vh' } },
+        // The paper is the dialog that assistive technology announces; the title names it.
+        paper: { sx: options.paperSx ?? { maxHeight: '92vh' }, 'aria-labelledby': options.labelledBy },
       }}
     >
       {(options.showDragHandle ?? true) && (

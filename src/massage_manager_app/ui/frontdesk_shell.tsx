@@ -66,6 +66,8 @@ const PaymentsSettingsSheet = lazy(() =>
 );
 const ManagerProfileScreen = lazy(() => import('./manager_profile').then((m) => ({ default: m.ManagerProfileScreen })));
 
+const PAYMENTS_SETTINGS_TITLE = 'payments-settings-title';
+
 // A booking notice stays until acted on or dismissed: the longest delay a browser timer can hold.
 const PERSISTENT_SNACK_BAR_MS = 2_147_483_647;
 
@@ -230,17 +232,21 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
     // The sheet starts from the spa chosen now. Its GCash and booking-policy pages are not in the app yet.
     const showPaymentsSettings = (): void => {
       const branchText = shell.settingsBranchController();
-      void sheets.show(() => (
-        <Suspense fallback={null}>
-          <PaymentsSettingsSheet
-            controller={controller}
-            branchController={branchText}
-            isOwner={shell.isOwner}
-            onEditGcash={null}
-            onViewBookingPolicy={null}
-          />
-        </Suspense>
-      ));
+      void sheets.show(
+        () => (
+          <Suspense fallback={null}>
+            <PaymentsSettingsSheet
+              controller={controller}
+              branchController={branchText}
+              isOwner={shell.isOwner}
+              onEditGcash={null}
+              onViewBookingPolicy={null}
+              titleId={PAYMENTS_SETTINGS_TITLE}
+            />
+          </Suspense>
+        ),
+        { labelledBy: PAYMENTS_SETTINGS_TITLE },
+      );
     };
     actions.push(
       <QvIconButton

@@ -3,7 +3,7 @@ import { QrCodeIcon } from '@phosphor-icons/react/dist/csr/QrCode';
 import { ReceiptIcon } from '@phosphor-icons/react/dist/csr/Receipt';
 import { ShieldCheckIcon } from '@phosphor-icons/react/dist/csr/ShieldCheck';
 import { XIcon } from '@phosphor-icons/react/dist/csr/X';
-import { useId, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import { QvIconButton } from '../../app_core/components/buttons/qv_icon_button';
 import { QvSecondaryButton } from '../../app_core/components/buttons/qv_secondary_button';
 import type { ValueNotifier } from '../../app_core/platform/change_notifier';
@@ -24,6 +24,8 @@ export interface PaymentsSettingsSheetProps {
   readonly onEditGcash: (() => void) | null;
   /** Opens the booking policy to read; null hides the entry. */
   readonly onViewBookingPolicy: (() => void) | null;
+  /** The id of the sheet's title, which names the sheet. */
+  readonly titleId: string;
 }
 
 /** The Payments tab's settings sheet: the spa, the payment policies, and where they are changed. */
@@ -33,12 +35,12 @@ export function PaymentsSettingsSheet({
   isOwner,
   onEditGcash,
   onViewBookingPolicy,
+  titleId,
 }: PaymentsSettingsSheetProps): ReactNode {
   useNotifier(controller);
   const tokens = useQvTokens();
   const text = useQvText();
   const close = useOverlayClose<void>();
-  const titleId = useId();
   const role = controller.role;
   const busy = controller.busy;
   const heading: CSSProperties = {
@@ -57,8 +59,7 @@ export function PaymentsSettingsSheet({
     color: tokens.textMuted,
   };
   return (
-    <section
-      aria-labelledby={titleId}
+    <div
       style={{
         boxSizing: 'border-box',
         width: '100%',
@@ -112,6 +113,6 @@ export function PaymentsSettingsSheet({
               </p>
             </>
           )}
-    </section>
+    </div>
   );
 }

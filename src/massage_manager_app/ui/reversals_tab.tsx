@@ -44,6 +44,11 @@ function PromptBody({ text }: { text: string }): ReactNode {
   );
 }
 
+// The empty-state panel fills its parent's height, so in a growing list it needs a box of its own.
+function EmptyBlock({ children }: { children: ReactNode }): ReactNode {
+  return <div style={{ height: 320, flexShrink: 0 }}>{children}</div>;
+}
+
 /** The refunds and voids screen: the spa's receipts, the chosen one with its reason and amount, and past reversals. */
 export function ReversalsTab({ controller }: { controller: OperationsController }): ReactNode {
   const dialogs = useDialogs();
@@ -242,7 +247,9 @@ export function ReversalsTab({ controller }: { controller: OperationsController 
           </>
         )}
         {orders.length === 0 && reversals.length === 0 && settled && (
-          <EmptyState icon={ReceiptIcon} title="No payments yet" message="Paid receipts will appear here." />
+          <EmptyBlock>
+            <EmptyState icon={ReceiptIcon} title="No payments yet" message="Paid receipts will appear here." />
+          </EmptyBlock>
         )}
         {selected !== null && (
           <>
@@ -286,11 +293,13 @@ export function ReversalsTab({ controller }: { controller: OperationsController 
           </>
         )}
         {reversals.length === 0 && orders.length > 0 && settled && (
-          <EmptyState
-            icon={ArrowCounterClockwiseIcon}
-            title="No refunds or voids yet"
-            message="Refunds and voids will appear here."
-          />
+          <EmptyBlock>
+            <EmptyState
+              icon={ArrowCounterClockwiseIcon}
+              title="No refunds or voids yet"
+              message="Refunds and voids will appear here."
+            />
+          </EmptyBlock>
         )}
       </div>
     </div>

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../app_core/platform/change_notifier';
+import { OperationsController } from '../core/operations_controller';
+import { InMemoryOperationsRepository } from '../core/operations_repository';
 import { PosOrderRecord } from '../core/operations_records';
 import type { FinancialReversalRecord } from '../core/operations_records';
 import type { ReversalPrompt } from './reversals_tab_rules';
@@ -258,5 +260,30 @@ describe('refund or void', () => {
     answer(true);
     await pending;
     expect(host.refundLatestOrder).not.toHaveBeenCalled();
+  });
+});
+
+describe('on sample data', () => {
+  it('refunds part of a sale, then voids the rest, until nothing is left', async () => {
+    const controller = new OperationsController(new InMemoryOperationsRepository());
+    const service = controller.services[0];
+    await controller.createServiceSale(null, service);
+    const view: ReversalsView = { confirm: () => Promise.resolve(true), showSnack: vi.fn(), blurFields: vi.fn() };
+    const state = new ReversalsTabState(controller, view, { afterFrame: () => () => undefined });
+    state.attach();
+    const sale = state.orders[0];
+    state.selectReceipt(sale.orderNumber);
+    state.setReason('Session cut short');
+    state.setAmount('100');
+    await state.reverse('refund');
+    expect(state.leftCentsOf(sale)).toBe(service.priceCents - 10000);
+    state.setAmount('');
+    await state.reverse('void');
+    expect(state.leftCentsOf(sale)).toBe(0);
+    expect(state.actionsEnabled).toBe(false);
+    expect(state.reversals.map((r) => [r.type, r.amountCents])).toEqual([
+      ['void', service.priceCents - 10000],
+      ['refund', 10000],
+    ]);
   });
 });

@@ -90,6 +90,8 @@ export function QvDropdownField<T>({
             if (item && onChanged) onChanged(item.value);
           }}
           IconComponent={Caret}
+          // The label names both the combobox people use and the hidden input behind it.
+          labelId={labelId}
           inputProps={{ 'aria-labelledby': labelId }}
           renderValue={(selected) =>
             selected === '' ? (
