@@ -192,13 +192,19 @@ describe('payments tab in the mock build', () => {
   });
   afterAll(() => app?.close());
 
-  it('shows the empty sample receipts without a spa picker', async () => {
+  it('shows the empty sample receipts without a spa picker, and the settings sheet', async () => {
     const opened = await app.open('/', PHONE);
     const { page } = opened;
     await openPayments(page);
     await page.getByText('No payments yet').waitFor();
     expect(await page.getByRole('combobox').count()).toBe(0);
     expect(await axeViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Payment settings' });
+    await sheet.getByText('Set per spa in Booking policy.').waitFor();
+    expect(await axeViolations(page, '.MuiDrawer-paper')).toEqual([]);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
     expect(appErrors(opened)).toEqual([]);
     await opened.close();
   });

@@ -179,7 +179,7 @@ export function ReversalsTab({ controller }: { controller: OperationsController 
   const refund = (
     <QvPrimaryButton
       label="Refund"
-      minHeight={48}
+      minHeight={52}
       leadingIcon={ArrowCounterClockwiseIcon}
       busy={controller.busy}
       onPressed={actionsEnabled ? () => void state.reverse('refund') : null}
