@@ -3,7 +3,7 @@ import { MoneyIcon } from '@phosphor-icons/react/dist/csr/Money';
 import { NotePencilIcon } from '@phosphor-icons/react/dist/csr/NotePencil';
 import { ProhibitIcon } from '@phosphor-icons/react/dist/csr/Prohibit';
 import { ReceiptIcon } from '@phosphor-icons/react/dist/csr/Receipt';
-import { useRef, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button';
 import { QvSecondaryButton } from '../../app_core/components/buttons/qv_secondary_button';
 import { QvCard } from '../../app_core/components/cards/qv_card';
@@ -36,6 +36,15 @@ import { ReversalsTabState, type ReversalsView } from './reversals_tab_state';
 
 // Wider than this the tab reads as a column in the middle of a tablet.
 const MAX_CONTENT_WIDTH = 720;
+
+// Older pages keep adding cards: those off screen skip layout and paint until scrolled near. The padding
+// keeps the card's shadow inside the painted box.
+const OFFSCREEN_CARD: CSSProperties = {
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 144px',
+  padding: 12,
+  margin: -12,
+};
 
 function PromptBody({ text }: { text: string }): ReactNode {
   const tokens = useQvTokens();
@@ -126,13 +135,13 @@ export function ReversalsTab({ controller }: { controller: OperationsController 
     }
     if (!enabled) {
       return (
-        <div key={id} data-receipt={id} role="button" aria-disabled="true" aria-label={label}>
+        <div key={id} data-receipt={id} role="button" aria-disabled="true" aria-label={label} style={OFFSCREEN_CARD}>
           <QvCard padding={0}>{row}</QvCard>
         </div>
       );
     }
     return (
-      <div key={id} data-receipt={id}>
+      <div key={id} data-receipt={id} style={OFFSCREEN_CARD}>
         <QvCard padding={0} ariaLabel={label} onTap={() => choose(order.orderNumber)}>
           {row}
         </QvCard>
@@ -141,38 +150,42 @@ export function ReversalsTab({ controller }: { controller: OperationsController 
   };
 
   const reversalCard = (reversal: FinancialReversalRecord): ReactNode => (
-    <QvCard key={reversal.id} padding="14px 16px">
-      <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
-        <div
-          aria-hidden
-          style={{
-            width: 40,
-            height: 40,
-            flexShrink: 0,
-            borderRadius: 10,
-            backgroundColor: tokens.brandSoft,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <ArrowCounterClockwiseIcon size={20} weight={qvIconThin} color={tokens.brand} />
-        </div>
-        <div style={{ minWidth: 0, fontFamily: QvFonts.sans }}>
-          <div style={{ ...text.titleM, fontSize: qvFontSize(15), fontWeight: 800 }}>{reversalHeadline(reversal)}</div>
+    <div key={reversal.id} style={OFFSCREEN_CARD}>
+      <QvCard padding="14px 16px">
+        <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
           <div
+            aria-hidden
             style={{
-              fontSize: qvFontSize(12),
-              color: tokens.textSecondary,
-              whiteSpace: 'pre-line',
-              overflowWrap: 'anywhere',
+              width: 40,
+              height: 40,
+              flexShrink: 0,
+              borderRadius: 10,
+              backgroundColor: tokens.brandSoft,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
             }}
           >
-            {reversalDetail(reversal)}
+            <ArrowCounterClockwiseIcon size={20} weight={qvIconThin} color={tokens.brand} />
+          </div>
+          <div style={{ minWidth: 0, fontFamily: QvFonts.sans }}>
+            <div style={{ ...text.titleM, fontSize: qvFontSize(15), fontWeight: 800 }}>
+              {reversalHeadline(reversal)}
+            </div>
+            <div
+              style={{
+                fontSize: qvFontSize(12),
+                color: tokens.textSecondary,
+                whiteSpace: 'pre-line',
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {reversalDetail(reversal)}
+            </div>
           </div>
         </div>
-      </div>
-    </QvCard>
+      </QvCard>
+    </div>
   );
 
   const actionsEnabled = state.actionsEnabled;
