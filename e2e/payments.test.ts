@@ -154,6 +154,20 @@ describe('payments tab against the fake backend', () => {
     await opened.close();
   });
 
+  it('says when the receipts cannot be loaded, and loads them on "Retry receipts"', async () => {
+    const ops = app.backend!.operations;
+    ops.addOrder({ branchId: 1, totalCents: 20000 });
+    ops.failNext('GET', '/api/v1/pos/orders', fail(503, 'The service is busy. Try again.'));
+    const opened = await signedInAtPayments();
+    const { page } = opened;
+    await page.getByText("Can't load receipts. The service is busy. Try again.").waitFor();
+    await page.getByRole('button', { name: 'Retry receipts' }).click();
+    await receipt(page, 'POS-5001').waitFor();
+    expect(await page.getByRole('button', { name: 'Retry receipts' }).count()).toBe(0);
+    expect(appErrors(opened)).toEqual([]);
+    await opened.close();
+  });
+
   it('pages the receipt history with "Load older receipts"', async () => {
     const ops = app.backend!.operations;
     for (let i = 0; i < 12; i++) ops.addOrder({ branchId: 1, totalCents: 10000 + i * 100 });
