@@ -806,6 +806,19 @@ describe('refunds and voids', () => {
     expect(new Set(keys).size).toBe(3);
   });
 
+  it('keeps the key when a 2xx reply cannot be read, so the retry is not a second refund', async () => {
+    const repository = newRepository();
+    ops.addOrder({ branchId: 1, totalCents: 125000 });
+    const target = order('POS-5001', 1);
+    const path = '/api/v1/pos/orders/POS-5001/refund';
+    ops.failNext('POST', path, ok('not an object', 201));
+    await expect(repository.refundOrderRemote(1000, target, 'Late start', 'owner')).rejects.toThrow();
+    await repository.refundOrderRemote(1000, target, 'Late start', 'owner');
+    const keys = sent('POST', path).map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
   it('fills what the reply leaves out from the request', async () => {
     ops.failNext('POST', '/api/v1/pos/orders/POS-7/refund', ok({ id: 31 }, 201));
     const reversal = await newRepository().refundOrderRemote(

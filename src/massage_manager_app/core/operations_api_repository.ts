@@ -755,9 +755,6 @@ export class ApiOperationsRepository extends InMemoryOperationsRepository {
       performed_by_role: role,
     };
     const reply = await this.recordReversalApiCall(order, type, body, key);
-    if (this._ordersGeneration === generation && this._reversalKeys.get(fingerprint) === key) {
-      this._reversalKeys.delete(fingerprint);
-    }
     const data = dataObject(reply);
     const reversal = new FinancialReversalRecord({
       id: asText(data.id),
@@ -769,6 +766,10 @@ export class ApiOperationsRepository extends InMemoryOperationsRepository {
       performedByRole: readOptionalText(data, 'performed_by_role') ?? role,
       branchId: readOptionalTruncatedInt(data, 'branch_id') ?? order.branchId,
     });
+    // Only a reply that was read counts as recorded: before that, a retry must send the same key.
+    if (this._ordersGeneration === generation && this._reversalKeys.get(fingerprint) === key) {
+      this._reversalKeys.delete(fingerprint);
+    }
     if (this._ordersGeneration === generation) {
       this._orderHistoryRequest++;
       this._cachedReversals = [reversal, ...this._cachedReversals.filter((cached) => cached.id !== reversal.id)];

@@ -1113,6 +1113,11 @@ export class OperationsController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The build runs on built-in sample data, with no backend. */
+  get usesSampleData(): boolean {
+    return this._sample !== null;
+  }
+
   /** The receipts history has been loaded for the selected branch. */
   get hasLoadedOrderHistory(): boolean {
     return this._orderHistoryBranchId !== null && this._orderHistoryBranchId === this.selectedBranchId;

@@ -3,6 +3,7 @@ import { CalendarDotsIcon } from '@phosphor-icons/react/dist/csr/CalendarDots';
 import { CashRegisterIcon } from '@phosphor-icons/react/dist/csr/CashRegister';
 import { ChartBarIcon } from '@phosphor-icons/react/dist/csr/ChartBar';
 import { FunnelIcon } from '@phosphor-icons/react/dist/csr/Funnel';
+import { GearIcon } from '@phosphor-icons/react/dist/csr/Gear';
 import { HouseIcon } from '@phosphor-icons/react/dist/csr/House';
 import { ListBulletsIcon } from '@phosphor-icons/react/dist/csr/ListBullets';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
@@ -24,6 +25,7 @@ import {
   useDialogs,
   useNavigator,
   useReducedMotion,
+  useSheets,
   useSnackBar,
 } from '../../app_core/platform/platform_provider';
 import { useNotifier } from '../../app_core/platform/use_notifier';
@@ -35,7 +37,7 @@ import { AccountMenuButton, confirmAndLogOut, type AccountMenuOpeners } from './
 import { signOutAfter } from './account_menu_sign_out';
 import { DashboardTab } from './dashboard_tab';
 import { FRONTDESK_TABS, FrontdeskTab, salesSheetEntry, tabTitle } from './frontdesk_shell_rules';
-import { PaymentsTab, PosTab, ReportsTab } from './frontdesk_shell_pending_pages';
+import { PosTab, ReportsTab } from './frontdesk_shell_pending_pages';
 import { FrontdeskShellLifetime, FrontdeskShellState, type FrontdeskShellOptions } from './frontdesk_shell_state';
 import { MessageBanner } from './message_banner';
 import type { ReservationsTabHandle } from './reservations_tab';
@@ -59,7 +61,13 @@ const ReservationsTab = lazy(() => loadReservationsTab().then((m) => ({ default:
 const SalesSheetPage = lazy(() =>
   import('./frontdesk_shell_sales_sheet_page').then((m) => ({ default: m.SalesSheetPage })),
 );
+const PaymentsTab = lazy(() => import('./payments_tab').then((m) => ({ default: m.PaymentsTab })));
+const PaymentsSettingsSheet = lazy(() =>
+  import('./payments_settings_sheet').then((m) => ({ default: m.PaymentsSettingsSheet })),
+);
 const ManagerProfileScreen = lazy(() => import('./manager_profile').then((m) => ({ default: m.ManagerProfileScreen })));
+
+const PAYMENTS_SETTINGS_TITLE = 'payments-settings-title';
 
 // A booking notice stays until acted on or dismissed: the longest delay a browser timer can hold.
 const PERSISTENT_SNACK_BAR_MS = 2_147_483_647;
@@ -182,6 +190,7 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const snackBar = useSnackBar();
+  const sheets = useSheets();
   const reducedMotion = useReducedMotion();
   const bookings = useRef<ReservationsTabHandle>(null);
   const { controller, session } = shell;
@@ -227,6 +236,36 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
         tooltip="Today's cash and sales"
         color={QvTokens.white}
         onPressed={openSalesSheet}
+      />,
+    );
+  }
+  if (tab === FrontdeskTab.payments) {
+    // The sheet starts from the spa chosen now. Its GCash and booking-policy pages are not in the app yet.
+    const showPaymentsSettings = (): void => {
+      const branchText = shell.settingsBranchController();
+      void sheets.show(
+        () => (
+          <Suspense fallback={null}>
+            <PaymentsSettingsSheet
+              controller={controller}
+              branchController={branchText}
+              isOwner={shell.isOwner}
+              onEditGcash={null}
+              onViewBookingPolicy={null}
+              titleId={PAYMENTS_SETTINGS_TITLE}
+            />
+          </Suspense>
+        ),
+        { labelledBy: PAYMENTS_SETTINGS_TITLE },
+      );
+    };
+    actions.push(
+      <QvIconButton
+        key="settings"
+        icon={GearIcon}
+        tooltip="Settings"
+        color={QvTokens.white}
+        onPressed={showPaymentsSettings}
       />,
     );
   }
@@ -330,7 +369,11 @@ function TabPage({
     case FrontdeskTab.sales:
       return <PosTab controller={controller} />;
     case FrontdeskTab.payments:
-      return <PaymentsTab controller={controller} />;
+      return (
+        <Suspense fallback={null}>
+          <PaymentsTab controller={controller} />
+        </Suspense>
+      );
     default:
       return <ReportsTab controller={controller} />;
   }

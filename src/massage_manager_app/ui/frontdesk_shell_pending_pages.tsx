@@ -1,6 +1,5 @@
 import { ChartBarIcon } from '@phosphor-icons/react/dist/csr/ChartBar';
 import { CashRegisterIcon } from '@phosphor-icons/react/dist/csr/CashRegister';
-import { ReceiptIcon } from '@phosphor-icons/react/dist/csr/Receipt';
 import { useEffect, type ReactNode } from 'react';
 import { QvEmptyState } from '../../app_core/components/feedback/qv_empty_state';
 import type { QvIcon } from '../../app_core/components/qv_icons';
@@ -22,17 +21,6 @@ export function PosTab(_props: { controller: OperationsController }): ReactNode 
       icon={CashRegisterIcon}
       title="Not available yet"
       message="Counter sales are not available in the app yet."
-    />
-  );
-}
-
-/** The Payments tab until refunds and voids arrive in the app. */
-export function PaymentsTab(_props: { controller: OperationsController }): ReactNode {
-  return (
-    <NotYet
-      icon={ReceiptIcon}
-      title="Not available yet"
-      message="Refunds and voids are not available in the app yet."
     />
   );
 }

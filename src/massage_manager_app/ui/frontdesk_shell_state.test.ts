@@ -251,3 +251,16 @@ describe('lifetime', () => {
     lifetime.detach();
   });
 });
+
+describe('settings sheets', () => {
+  it('reuse one spa-id text, reset each time to the spa chosen now', async () => {
+    const { shell } = await rig();
+    shell.controller.setBranchIdInput('12 ');
+    const first = shell.settingsBranchController();
+    first.value = '3';
+    shell.controller.setBranchIdInput('4');
+    const second = shell.settingsBranchController();
+    expect(second).toBe(first);
+    expect(second.value).toBe('4');
+  });
+});
