@@ -215,7 +215,7 @@ export function ReservationsTab({
   useEffect(() => {
     if (shownFilterKey.current === filterKey) return;
     shownFilterKey.current = filterKey;
-    contentRef.current?.closest('[data-testid="bookings.list"]')?.scrollTo({ top: 0 });
+    contentRef.current?.closest('[data-testid="bookings.list"]')?.scrollTo?.({ top: 0 });
   }, [filterKey, contentRef]);
   const clearFilters = (): void => {
     controller.setQueueFilter('All');
