@@ -51,7 +51,13 @@ export function QvChip({
   const labelRoom = maxWidth === null ? null : maxWidth - 27 - (Icon ? 20 : 0);
   const labelWidth = measureTextWidth(label, `800 ${fontPx}px ${QvFonts.sans}`, fontPx);
   const shrink = !wrap && labelRoom !== null && labelRoom > 0 && labelWidth > labelRoom ? labelRoom / labelWidth : 1;
-  const foreground = selected ? QvTokens.foregroundOn(tokens.brand) : tokens.textSecondary;
+  // A chip that cannot be chosen looks it: no fill, a dashed edge and muted text.
+  const unavailable = !onTap && !selected;
+  const foreground = selected
+    ? QvTokens.foregroundOn(tokens.brand)
+    : unavailable
+      ? tokens.textMuted
+      : tokens.textSecondary;
   const height = qvChipPaintedHeightFor(textScale);
   const labelStyle = {
     fontFamily: QvFonts.sans,
@@ -94,8 +100,8 @@ export function QvChip({
           minHeight: wrap ? height : undefined,
           padding: wrap ? '6px 12px' : '0 12px',
           borderRadius: wrap ? 16 : 999,
-          backgroundColor: selected ? tokens.brand : tokens.surfaceAlt,
-          border: selected ? '1px solid transparent' : `1px solid ${tokens.border}`,
+          backgroundColor: selected ? tokens.brand : unavailable ? 'transparent' : tokens.surfaceAlt,
+          border: selected ? '1px solid transparent' : `1px ${unavailable ? 'dashed' : 'solid'} ${tokens.border}`,
           color: foreground,
           transform: `scale(${pressed && onTap && !reducedMotion ? 0.97 : 1})`,
           transition: `background-color 160ms ${easeInOutCubic}, border-color 160ms ${easeInOutCubic}, transform 96ms ${easeInOutCubic}`,
