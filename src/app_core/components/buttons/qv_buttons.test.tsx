@@ -65,4 +65,27 @@ describe('QvIconButton', () => {
     await user.unhover(button);
     expect(screen.queryByText('Go home')).not.toBeInTheDocument();
   });
+
+  it('hides its tooltip when pressed, and shows none when focus comes back from what the press opened', async () => {
+    const { user } = renderWithKit(
+      <>
+        <QvIconButton icon={HouseIcon} tooltip="Search bookings" onPressed={() => undefined} />
+        <div role="dialog">
+          <button>Search</button>
+        </div>
+      </>,
+    );
+    const button = screen.getByRole('button', { name: 'Search bookings' });
+    await user.hover(button);
+    await screen.findByText('Search bookings');
+    await user.click(button);
+    expect(screen.queryByText('Search bookings')).not.toBeInTheDocument();
+    // The dialog takes focus, then hands it back by keyboard as it closes.
+    screen.getByRole('button', { name: 'Search' }).focus();
+    await user.unhover(button);
+    await user.keyboard('{Shift>}{Tab}{/Shift}');
+    expect(button).toHaveFocus();
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(screen.queryByText('Search bookings')).not.toBeInTheDocument();
+  });
 });

@@ -16,6 +16,8 @@ export function QvTooltip({ text, children }: { text: string; children: ReactNod
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [shown, setShown] = useState(false);
   const [place, setPlace] = useState<{ left: number; top: number } | null>(null);
+  // Set by a press that opened something: focus handed back when it closes shows no tip.
+  const activated = useRef(false);
 
   useEffect(() => () => clearTimeout(timer.current), []);
 
@@ -56,10 +58,17 @@ export function QvTooltip({ text, children }: { text: string; children: ReactNod
       }}
       onPointerCancel={hide}
       onFocus={(e) => {
-        if (e.target.matches(':focus-visible')) showSoon();
+        if (e.target.matches(':focus-visible') && !activated.current) showSoon();
       }}
-      onBlur={hide}
-      onClick={() => clearTimeout(timer.current)}
+      onBlur={(e) => {
+        hide();
+        const next = e.relatedTarget instanceof Element ? e.relatedTarget : null;
+        if (next !== null && next.closest('[role="dialog"]') === null) activated.current = false;
+      }}
+      onClick={() => {
+        hide();
+        activated.current = true;
+      }}
     >
       {children}
       {shown &&
