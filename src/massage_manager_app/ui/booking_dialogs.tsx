@@ -6,6 +6,7 @@ import { QvSecondaryButton } from '../../app_core/components/buttons/qv_secondar
 import { QvChip } from '../../app_core/components/chips/qv_chip';
 import { QvConfirmDialog } from '../../app_core/components/feedback/qv_confirm_dialog';
 import { QvDialogButtons, QvDialogPanel, qvDialogOptions } from '../../app_core/components/feedback/qv_dialog_frame';
+import { QvScrollBody } from '../../app_core/components/feedback/qv_scroll_body';
 import { QvInlineError, useElementWidth } from '../../app_core/components/feedback/qv_inline_error';
 import { QvDropdownField } from '../../app_core/components/inputs/qv_dropdown_field';
 import { QvTextField } from '../../app_core/components/inputs/qv_text_field';
@@ -142,29 +143,28 @@ export function DepositVerificationDialog({
     if (await state.submit()) close(true);
   };
 
+  const buttons = (
+    <QvDialogButtons
+      sideBySide={depositButtonsSideBySide(panelWidth ?? 320, textScale)}
+      marginTop={20}
+      cancel={<QvSecondaryButton label="Not yet" expand onPressed={submitting ? null : () => close()} />}
+      confirm={
+        <QvPrimaryButton
+          label="Confirm deposit received"
+          busy={submitting}
+          color={QvTokens.sage}
+          onPressed={submitting ? null : () => void submit()}
+        />
+      }
+    />
+  );
+  // With large text the two stacked buttons would fill the panel: they scroll with the details instead,
+  // so the reference and the amount are reachable first.
+  const buttonsScroll = 14 * textScale > 24;
   return (
     <div ref={panelRef}>
-      <QvDialogPanel
-        marginX={24}
-        marginY={24}
-        padding={24}
-        buttons={
-          <QvDialogButtons
-            sideBySide={depositButtonsSideBySide(panelWidth ?? 320, textScale)}
-            marginTop={20}
-            cancel={<QvSecondaryButton label="Not yet" expand onPressed={submitting ? null : () => close()} />}
-            confirm={
-              <QvPrimaryButton
-                label="Confirm deposit received"
-                busy={submitting}
-                color={QvTokens.sage}
-                onPressed={submitting ? null : () => void submit()}
-              />
-            }
-          />
-        }
-      >
-        <div style={{ overflowY: 'auto', minHeight: 0, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <QvDialogPanel marginX={24} marginY={24} padding={24} buttons={buttonsScroll ? null : buttons}>
+        <QvScrollBody label="Deposit details" style={{ gap: 12 }}>
           <h2 id={titleId} style={{ ...textStyle(18, 800, tokens.textPrimary), textAlign: 'center' }}>
             Confirm deposit received?
           </h2>
@@ -186,7 +186,8 @@ export function DepositVerificationDialog({
               {error}
             </p>
           )}
-        </div>
+          {buttonsScroll && buttons}
+        </QvScrollBody>
       </QvDialogPanel>
     </div>
   );

@@ -5,6 +5,7 @@ import { useTextScale } from '../../platform/text_scale';
 import { useQvTokens } from '../../theme/qv_tokens_context';
 import { QvDestructiveButton, QvPrimaryButton } from '../buttons/qv_primary_button';
 import { QvSecondaryButton } from '../buttons/qv_secondary_button';
+import { QvScrollBody } from './qv_scroll_body';
 import {
   QvDialogButtons,
   QvDialogPanel,
@@ -72,7 +73,7 @@ function QvConfirmDialogView({
         />
       }
     >
-      <div style={{ overflowY: 'auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <QvScrollBody label={title}>
         {warningIcon && <QvWarningBadge />}
         <QvDialogTitle id={titleId}>{title}</QvDialogTitle>
         <div style={{ height: 8, flexShrink: 0 }} />
@@ -81,7 +82,7 @@ function QvConfirmDialogView({
             {qvDialogBodyLines(body)}
           </p>
         )}
-      </div>
+      </QvScrollBody>
     </QvDialogPanel>
   );
 }
