@@ -34,7 +34,7 @@ import type { ManagerBackend } from '../core/operations_repository';
 import { AccountMenuButton, confirmAndLogOut, type AccountMenuOpeners } from './account_menu';
 import { DashboardTab } from './dashboard_tab';
 import { FRONTDESK_TABS, FrontdeskTab, salesSheetEntry, tabTitle } from './frontdesk_shell_rules';
-import { PaymentsTab, PosTab, ReportsTab } from './frontdesk_shell_pending_pages';
+import { PaymentsTab, PosTab } from './frontdesk_shell_pending_pages';
 import { FrontdeskShellLifetime, FrontdeskShellState, type FrontdeskShellOptions } from './frontdesk_shell_state';
 import { MessageBanner } from './message_banner';
 import type { ReservationsTabHandle } from './reservations_tab';
@@ -58,6 +58,7 @@ const ReservationsTab = lazy(() => loadReservationsTab().then((m) => ({ default:
 const SalesSheetPage = lazy(() =>
   import('./frontdesk_shell_sales_sheet_page').then((m) => ({ default: m.SalesSheetPage })),
 );
+const ReportsTab = lazy(() => import('./reports_tab').then((m) => ({ default: m.ReportsTab })));
 const ManagerProfileScreen = lazy(() => import('./manager_profile').then((m) => ({ default: m.ManagerProfileScreen })));
 
 // A booking notice stays until acted on or dismissed: the longest delay a browser timer can hold.
@@ -321,6 +322,10 @@ function TabPage({
     case FrontdeskTab.payments:
       return <PaymentsTab controller={controller} />;
     default:
-      return <ReportsTab controller={controller} />;
+      return (
+        <Suspense fallback={null}>
+          <ReportsTab controller={controller} />
+        </Suspense>
+      );
   }
 }
