@@ -98,7 +98,7 @@ function GcashTab({ controller, branchId, imagePicker }: GcashSettingsScreenProp
   );
 
   return (
-    <div
+    <main
       onTouchMove={blurActive}
       style={{
         flex: 1,
@@ -192,7 +192,7 @@ function GcashTab({ controller, branchId, imagePicker }: GcashSettingsScreenProp
           </div>
         </QvCard>
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -90,6 +90,8 @@ export function QvDropdownField<T>({
             if (item && onChanged) onChanged(item.value);
           }}
           IconComponent={Caret}
+          // Names the combobox itself; the native input behind it is hidden from assistive technology.
+          labelId={labelId}
           inputProps={{ 'aria-labelledby': labelId }}
           renderValue={(selected) =>
             selected === '' ? (
