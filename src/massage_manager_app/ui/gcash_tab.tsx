@@ -98,99 +98,91 @@ function GcashTab({ controller, branchId, imagePicker }: GcashSettingsScreenProp
   );
 
   return (
-    <main
-      onTouchMove={blurActive}
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-        padding: 16,
-      }}
-    >
-      <h2 style={{ ...text.titleM, margin: 0 }}>Payment setup</h2>
-      {state.edited && <p style={{ ...muted, margin: 0 }}>Changes not saved.</p>}
-      {state.loading && (
-        <div role="status" style={{ display: 'flex', alignItems: 'center', gap: 8, ...muted }}>
-          <CircularProgress size={16} aria-hidden />
-          Loading payment settings…
-        </div>
-      )}
-      {state.loadFailed && (
-        <QvInlineError message="Could not load payment settings." onAction={() => state.retryLoad()} />
-      )}
-      <div data-testid="gcash.form">
-        <QvCard>
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-            <BranchIdPickerField
-              controller={controller}
-              branchIdController={state.branchController}
-              label="Spa"
-              onSpaSelected={(id) => void state.selectBranch(id)}
-            />
-            <div style={{ display: 'flex', flexDirection: 'column' }}>
-              {switchRow('Accept cash', state.cashEnabled, (v) => state.setCashEnabled(v), 'gcash.cashSwitch')}
-              {switchRow('Accept GCash', state.gcashEnabled, (v) => state.setGcashEnabled(v), 'gcash.gcashSwitch')}
-            </div>
-            <QvTextField
-              label="GCash number"
-              value={state.numberText}
-              hint="09171234567"
-              keyboardType="phone"
-              enabled={!locked}
-              onChanged={(value) => state.setNumber(value)}
-            />
-            <p style={{ ...muted, margin: 0 }}>
-              Example: 09171234567. For overseas numbers, include + and the country code.
-            </p>
-            <QrPreviewView preview={state.preview} state={state} />
-            <p style={{ ...muted, margin: 0 }}>
-              Choose the spa’s GCash QR image from Photos. Check that the name and number are correct.
-            </p>
-            <QvSecondaryButton
-              label={picking ? 'Opening Photos…' : 'Choose QR image'}
-              onPressed={
-                picking || locked
-                  ? null
-                  : () => {
-                      blurActive();
-                      void state.chooseQr();
-                    }
-              }
-              expand
-            />
-            {state.qrError !== null && (
-              <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 4 }}>
-                <p role="alert" style={{ ...muted, color: tokens.danger, margin: 0 }}>
-                  {state.qrError}
-                </p>
-                <QvTertiaryButton
-                  label={state.hasQr ? 'Keep this QR' : 'Cancel image change'}
-                  onPressed={locked || picking ? null : () => state.clearQrError()}
-                />
+    <main onTouchMove={blurActive} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>
+      {/* On a tablet the form keeps a readable width. */}
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, maxWidth: 720, margin: '0 auto' }}>
+        <h2 style={{ ...text.titleM, margin: 0 }}>Payment setup</h2>
+        {state.edited && <p style={{ ...muted, margin: 0 }}>Changes not saved.</p>}
+        {state.loading && (
+          <div role="status" style={{ display: 'flex', alignItems: 'center', gap: 8, ...muted }}>
+            <CircularProgress size={16} aria-hidden />
+            Loading payment settings…
+          </div>
+        )}
+        {state.loadFailed && (
+          <QvInlineError message="Could not load payment settings." onAction={() => state.retryLoad()} />
+        )}
+        <div data-testid="gcash.form">
+          <QvCard>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+              <BranchIdPickerField
+                controller={controller}
+                branchIdController={state.branchController}
+                label="Spa"
+                onSpaSelected={(id) => void state.selectBranch(id)}
+              />
+              <div style={{ display: 'flex', flexDirection: 'column' }}>
+                {switchRow('Accept cash', state.cashEnabled, (v) => state.setCashEnabled(v), 'gcash.cashSwitch')}
+                {switchRow('Accept GCash', state.gcashEnabled, (v) => state.setGcashEnabled(v), 'gcash.gcashSwitch')}
               </div>
-            )}
-            {state.hasQr && (
-              <QvSecondaryButton label="Remove QR image" onPressed={locked ? null : () => state.removeQr()} expand />
-            )}
-            <div data-testid="gcash.saveButton">
-              <QvPrimaryButton
-                label="Save payment settings"
-                busyLabel="Please wait…"
-                busy={controller.busy}
-                leadingIcon={FloppyDiskIcon}
-                disabled={!state.canSave}
-                onPressed={() => {
-                  blurActive();
-                  void state.save();
-                }}
+              <QvTextField
+                label="GCash number"
+                value={state.numberText}
+                hint="09171234567"
+                keyboardType="phone"
+                enabled={!locked}
+                onChanged={(value) => state.setNumber(value)}
+              />
+              <p style={{ ...muted, margin: 0 }}>
+                Example: 09171234567. For overseas numbers, include + and the country code.
+              </p>
+              <QrPreviewView preview={state.preview} state={state} />
+              <p style={{ ...muted, margin: 0 }}>
+                Choose the spa’s GCash QR image from Photos. Check that the name and number are correct.
+              </p>
+              <QvSecondaryButton
+                label={picking ? 'Opening Photos…' : 'Choose QR image'}
+                onPressed={
+                  picking || locked
+                    ? null
+                    : () => {
+                        blurActive();
+                        void state.chooseQr();
+                      }
+                }
                 expand
               />
+              {state.qrError !== null && (
+                <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 4 }}>
+                  <p role="alert" style={{ ...muted, color: tokens.danger, margin: 0 }}>
+                    {state.qrError}
+                  </p>
+                  <QvTertiaryButton
+                    label={state.hasQr ? 'Keep this QR' : 'Cancel image change'}
+                    onPressed={locked || picking ? null : () => state.clearQrError()}
+                  />
+                </div>
+              )}
+              {state.hasQr && (
+                <QvSecondaryButton label="Remove QR image" onPressed={locked ? null : () => state.removeQr()} expand />
+              )}
+              <div data-testid="gcash.saveButton">
+                <QvPrimaryButton
+                  label="Save payment settings"
+                  busyLabel="Please wait…"
+                  busy={controller.busy}
+                  leadingIcon={FloppyDiskIcon}
+                  disabled={!state.canSave}
+                  onPressed={() => {
+                    blurActive();
+                    void state.save();
+                  }}
+                  expand
+                />
+              </div>
             </div>
-          </div>
-        </QvCard>
+          </QvCard>
+        </div>
       </div>
     </main>
   );
