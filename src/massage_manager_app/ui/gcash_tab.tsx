@@ -211,7 +211,6 @@ function QrPreviewView({ preview, state }: { preview: QrPreview; state: GcashTab
             key={preview.identity}
             src={preview.url}
             alt="GCash payment QR code"
-            referrerPolicy="no-referrer"
             onLoad={() => state.previewSettled(preview.identity, 'loaded')}
             onError={() => state.previewSettled(preview.identity, 'failed')}
             style={{
