@@ -4,6 +4,7 @@ import { createOperationsModule } from './operations_module';
 import { createPushModule } from './push_module';
 import { createSalesSheetModule } from './sales_sheet_module';
 import { FakeBackend } from './server';
+import { createStorageModule } from './storage_module';
 import { createStaffModule } from './staff_module';
 
 // One line per group of endpoints; each module keeps its own seeded state.
@@ -16,6 +17,7 @@ const createModules = () => {
     salesSheet: createSalesSheetModule({ userForToken: auth.userForToken }),
     operations: createOperationsModule({ userForToken: auth.userForToken }),
     staff: createStaffModule({ userForToken: auth.userForToken }),
+    storage: createStorageModule(),
   };
 };
 

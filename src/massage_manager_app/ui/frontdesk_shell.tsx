@@ -37,8 +37,9 @@ import { AccountMenuButton, confirmAndLogOut, type AccountMenuOpeners } from './
 import { signOutAfter } from './account_menu_sign_out';
 import { DashboardTab } from './dashboard_tab';
 import { FRONTDESK_TABS, FrontdeskTab, salesSheetEntry, tabTitle } from './frontdesk_shell_rules';
-import { PosTab, ReportsTab } from './frontdesk_shell_pending_pages';
+import { PosTab } from './frontdesk_shell_pending_pages';
 import { FrontdeskShellLifetime, FrontdeskShellState, type FrontdeskShellOptions } from './frontdesk_shell_state';
+import { openGcashSettings } from './gcash_settings_opener';
 import { MessageBanner } from './message_banner';
 import type { ReservationsTabHandle } from './reservations_tab';
 
@@ -65,6 +66,7 @@ const PaymentsTab = lazy(() => import('./payments_tab').then((m) => ({ default: 
 const PaymentsSettingsSheet = lazy(() =>
   import('./payments_settings_sheet').then((m) => ({ default: m.PaymentsSettingsSheet })),
 );
+const ReportsTab = lazy(() => import('./reports_tab').then((m) => ({ default: m.ReportsTab })));
 const ManagerProfileScreen = lazy(() => import('./manager_profile').then((m) => ({ default: m.ManagerProfileScreen })));
 
 const PAYMENTS_SETTINGS_TITLE = 'payments-settings-title';
@@ -240,17 +242,20 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
     );
   }
   if (tab === FrontdeskTab.payments) {
-    // The sheet starts from the spa chosen now. Its GCash and booking-policy pages are not in the app yet.
+    // The sheet starts from the spa chosen now. Its booking-policy page is not in the app yet.
     const showPaymentsSettings = (): void => {
       const branchText = shell.settingsBranchController();
       void sheets.show(
-        () => (
+        (close) => (
           <Suspense fallback={null}>
             <PaymentsSettingsSheet
               controller={controller}
               branchController={branchText}
               isOwner={shell.isOwner}
-              onEditGcash={null}
+              onEditGcash={() => {
+                close();
+                void openGcashSettings(navigator, controller);
+              }}
               onViewBookingPolicy={null}
               titleId={PAYMENTS_SETTINGS_TITLE}
             />
@@ -375,6 +380,10 @@ function TabPage({
         </Suspense>
       );
     default:
-      return <ReportsTab controller={controller} />;
+      return (
+        <Suspense fallback={null}>
+          <ReportsTab controller={controller} />
+        </Suspense>
+      );
   }
 }
