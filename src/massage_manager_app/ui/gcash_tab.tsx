@@ -98,7 +98,7 @@ function GcashTab({ controller, branchId, imagePicker }: GcashSettingsScreenProp
   );
 
   return (
-    <main onTouchMove={blurActive} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>
+    <div onTouchMove={blurActive} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>
       {/* On a tablet the form keeps a readable width. */}
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, maxWidth: 720, margin: '0 auto' }}>
         <h2 style={{ ...text.titleM, margin: 0 }}>Payment setup</h2>
@@ -184,7 +184,7 @@ function GcashTab({ controller, branchId, imagePicker }: GcashSettingsScreenProp
           </QvCard>
         </div>
       </div>
-    </main>
+    </div>
   );
 }
 
