@@ -383,6 +383,17 @@ describe('friendly errors', () => {
       'Code did not work. Tap Resend code.',
     ],
     ['a plain sentence', api(409, 'That e-mail is taken.'), 'That e-mail is taken.'],
+    [
+      'a raw database message',
+      api(422, 'SQLSTATE[23000]: Integrity constraint violation: 1062'),
+      'Something went wrong. Please try again.',
+    ],
+    [
+      'a raw field error',
+      api(422, 'Invalid.', { errors: { email: ['Exception: stack trace #0 /var/www/app.php'] } }),
+      'Something went wrong. Please try again.',
+    ],
+    ['a 600-character message', api(400, 'x'.repeat(600)), 'Something went wrong. Please try again.'],
   ])('%s', (_name, error, sentence) => {
     expect(friendlyAuthError(error)).toBe(sentence);
   });

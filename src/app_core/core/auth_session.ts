@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../platform/change_notifier';
+import { screenBackendMessage } from './backend_message';
 import type { SecureStore } from '../platform/secure_store';
 import { QvAuthDeviceIdentity, QvAuthDeviceIdentityUnavailable } from './device_identity';
 import { AppError, FormatException, IoException, TimeoutException } from './errors';
@@ -9,6 +10,9 @@ export const ACCESS_TOKEN_KEY = 'kelomassage_api_token';
 export const REFRESH_TOKEN_KEY = 'kelomassage_api_refresh_token';
 
 const SAVED_LOGIN_UNAVAILABLE = 'Saved login is unavailable. Please sign in again.';
+const SIGN_IN_AGAIN = 'Please sign in again.';
+/** The sign-in screens' own sentence for a failure whose text may not be shown. */
+const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 const CANT_RESET_LOGIN = "Can't reset login. Try again.";
 
 /** The token pair could not be stored; nothing of it is left behind in the store. */
@@ -83,14 +87,14 @@ export const friendlyAuthError = (error: unknown): string => {
     // A blank or non-text field error falls back to the message, which is never blank.
     const candidate = firstFieldError(error.details) ?? error.message;
     const folded = candidate.trim().toLowerCase();
-    if (folded === 'unauthenticated.' || folded === 'unauthenticated') return 'Please sign in again.';
+    if (folded === 'unauthenticated.' || folded === 'unauthenticated') return SIGN_IN_AGAIN;
     if (folded === 'that code is invalid or has expired. request a new one.')
       return 'Code did not work. Tap Resend code.';
-    return candidate;
+    return screenBackendMessage(candidate, GENERIC_FAILURE);
   }
   if (error instanceof IoException || error instanceof TimeoutException) return "Can't connect. Please try again.";
   if (error instanceof QvAuthDeviceIdentityUnavailable) return "Can't sign in. Try again.";
-  return 'Something went wrong. Please try again.';
+  return GENERIC_FAILURE;
 };
 
 export interface QvAuthSessionOptions {
@@ -230,9 +234,11 @@ export class QvAuthSession extends ChangeNotifier {
           const email = error.details.email;
           this._needsVerification = true;
           this._pendingVerificationEmail = typeof email === 'string' ? email : identifier;
-          return this._fail(error.message);
+          return this._fail(screenBackendMessage(error.message, GENERIC_FAILURE));
         }
-        if (error.details.pending_approval === true) return this._fail(error.message);
+        if (error.details.pending_approval === true) {
+          return this._fail(screenBackendMessage(error.message, GENERIC_FAILURE));
+        }
       }
       return this._fail(friendlyAuthError(error));
     }

@@ -1,3 +1,4 @@
+import { looksLikeRawBackendError, screenBackendMessage } from '../../app_core/core/backend_message';
 import {
   ArgumentError,
   ConnectionException,
@@ -75,16 +76,6 @@ export const GENERIC_SENTENCE = 'Unable to complete the request right now. Pleas
 export const RAW_BACKEND_SENTENCE = "We couldn't save that. Please check the details and try again.";
 const NOTHING_LEFT_SENTENCE = 'This payment has no amount left to refund or void.';
 
-const RAW_MARKERS = [
-  'sqlstate',
-  'integrity constraint',
-  'sql:',
-  'stack trace',
-  'connection: mysql',
-  'connection: pgsql',
-  'exception:',
-] as const;
-
 const CONNECTION_MARKERS = [
   'software caused connection abort',
   'failed host lookup',
@@ -95,18 +86,10 @@ const CONNECTION_MARKERS = [
   'timed out',
 ] as const;
 
-const MAX_SENTENCE_LENGTH = 220;
 const MAX_INT32 = 2_147_483_647;
 
-/**
- * Whether a backend message reads like a raw server error rather than a sentence: database or
- * stack-trace markers, or longer than 220 UTF-16 code units.
- */
-export function _looksLikeRawBackendError(message: string): boolean {
-  const lower = message.toLowerCase();
-  if (RAW_MARKERS.some((marker) => lower.includes(marker))) return true;
-  return message.length > MAX_SENTENCE_LENGTH;
-}
+/** Whether a backend message reads like a raw server error rather than a sentence. */
+export const _looksLikeRawBackendError = looksLikeRawBackendError;
 
 /** The amount a refund or void may still take, when the backend's 422 reply says so; else null. */
 export function availableReversalCents(error: unknown): number | null {
@@ -127,8 +110,7 @@ const firstFieldError = (error: KeloMassageApiException): string | null => {
 };
 
 /** A backend sentence as the user may see it: raw server text becomes the fixed sentence. */
-export const screenedBackendMessage = (message: string): string =>
-  _looksLikeRawBackendError(message) ? RAW_BACKEND_SENTENCE : message;
+export const screenedBackendMessage = (message: string): string => screenBackendMessage(message, RAW_BACKEND_SENTENCE);
 
 /** One short sentence for any failure; no technical text reaches the user. */
 export function friendlyError(error: unknown): string {
