@@ -199,6 +199,7 @@ export class OperationsController extends ChangeNotifier {
   private _errorMessage = '';
   private _refreshGeneration = 0;
   private _refreshInFlight: number | null = null;
+  private readonly _unsentCancelReasons = new Map<string, string>();
   private _paymentSettingsRequest = 0;
   private _paymentSettingsLoading = false;
   private _paymentSettingsLoadError = '';
@@ -566,6 +567,7 @@ export class OperationsController extends ChangeNotifier {
   /** Forgets everything of the previous account; `role`, `paymentMethod` and the browser object stay. */
   reset(): void {
     this._accountGeneration++;
+    this._unsentCancelReasons.clear();
     this.bookingBrowser?.reset();
     this.branchNames.clear();
     this._bookingCalendarMonth = null;
@@ -727,11 +729,27 @@ export class OperationsController extends ChangeNotifier {
   }
 
   cancelBooking(reference: string, reason: string): Promise<void> {
+    const account = this._accountGeneration;
     return this._statusAction(
       (sample) => sample.cancelBooking(reference),
-      (api) => api.cancelBookingRemote(reference, reason),
+      async (api) => {
+        try {
+          const booking = await api.cancelBookingRemote(reference, reason);
+          this._unsentCancelReasons.delete(reference);
+          return booking;
+        } catch (error) {
+          // Kept so that the next try does not have to be typed again.
+          if (this._accountIs(account)) this._unsentCancelReasons.set(reference, reason);
+          throw error;
+        }
+      },
       BOOKING_ACTION_SENTENCE.cancel,
     );
+  }
+
+  /** The reason of this booking's last cancel that failed; empty when none. */
+  unsentCancelReason(reference: string): string {
+    return this._unsentCancelReasons.get(reference) ?? '';
   }
 
   // Sample mode changes the booking at once; API mode runs the request in the action slot.
@@ -762,7 +780,12 @@ export class OperationsController extends ChangeNotifier {
     try {
       booking = await call();
     } catch (error) {
-      if (this._accountIs(account)) this._fail(friendlyError(error));
+      if (!this._accountIs(account)) return;
+      this._fail(friendlyError(error));
+      // The change may have landed although its reply was lost (or a repeat was refused): show what the
+      // backend holds now, keeping the failure sentence.
+      await this.refresh();
+      if (this._accountIs(account)) this._reloadBrowserFirstPage();
       return;
     }
     if (!this._accountIs(account)) return;
