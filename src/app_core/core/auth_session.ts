@@ -137,6 +137,14 @@ export class QvAuthSession extends ChangeNotifier {
   private _needsVerification = false;
   private _pendingVerificationEmail = '';
   private _user: SessionUser | null = null;
+  private _renewal: Promise<boolean> | null = null;
+  private readonly _renewAccess = (rejectedToken: string): Promise<boolean> => this._renewAfterRefusal(rejectedToken);
+
+  /**
+   * Called when the backend refused the signed-in session and it ended here (its stored tokens deleted),
+   * so the shell can do what a sign-out does besides.
+   */
+  onSessionExpired: (() => void) | null = null;
 
   constructor(
     private readonly _client: KeloMassageApiClient,
@@ -148,6 +156,7 @@ export class QvAuthSession extends ChangeNotifier {
     this.rejectedRoleMessage = options.rejectedRoleMessage;
     this._store = options.store;
     this._deviceIdentity = options.deviceIdentity ?? null;
+    _client.tokenRenewal = this._renewAccess;
   }
 
   get busy(): boolean {
@@ -364,7 +373,42 @@ export class QvAuthSession extends ChangeNotifier {
 
   override dispose(): void {
     this._generation++;
+    if (this._client.tokenRenewal === this._renewAccess) this._client.tokenRenewal = null;
+    this.onSessionExpired = null;
     super.dispose();
+  }
+
+  /**
+   * A request of the signed-in session was refused: one refresh serves every request refused while it
+   * runs. When it fails the session ends here; a passing failure keeps the saved login for a retry.
+   */
+  private _renewAfterRefusal(rejectedToken: string): Promise<boolean> {
+    if (this._renewal !== null) return this._renewal;
+    if (this._client.token !== rejectedToken || rejectedToken === '') {
+      return Promise.resolve(this._client.token !== '');
+    }
+    const gen = this._generation;
+    const renewal = (async (): Promise<boolean> => {
+      if (this._refreshToken !== '' && (await this._tryRefresh(gen).catch(() => false))) return true;
+      if (!this._isCurrent(gen)) return false;
+      if (this._client.token !== '' || this._user !== null) {
+        // No refresh token to try: the session is over all the same.
+        this._clearSignIn();
+        this._savedLoginRetryAvailable = false;
+        await this._serializeCredentialWrite(() => this._deleteCredentialTokens()).catch(() => undefined);
+        if (!this._isCurrent(gen)) return false;
+      }
+      const ended = !this._savedLoginRetryAvailable;
+      if (ended) this._error = SIGN_IN_AGAIN;
+      this._busy = false;
+      this.notifyListeners();
+      if (ended) this.onSessionExpired?.();
+      return false;
+    })().finally(() => {
+      if (this._renewal === renewal) this._renewal = null;
+    });
+    this._renewal = renewal;
+    return renewal;
   }
 
   private _device(): QvAuthDeviceIdentity {

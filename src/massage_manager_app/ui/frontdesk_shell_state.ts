@@ -157,6 +157,8 @@ export class FrontdeskShellState extends ChangeNotifier {
     const client = this.apiClient;
     if (this.session !== null && client !== null) {
       this.session.addListener(this._onAuthChanged);
+      // As on a sign-out: the device stops receiving this account's booking messages.
+      this.session.onSessionExpired = () => void this._push?.unregisterToken().catch(() => undefined);
       this._push = new PushNotificationService(
         client,
         (data) => this._handleForegroundNotification(data),
