@@ -141,6 +141,20 @@ describe('restoring a saved sign-in', () => {
   });
 });
 
+describe('a session the backend ended', () => {
+  it('shows the sign-in with "Please sign in again." and unregisters the device as a sign-out does', async () => {
+    const r = await rig();
+    await signIn(r, 'frontdesk@kelo.test');
+    await vi.waitFor(() => expect(r.backend.push.tokens.size).toBe(1));
+    const unregister = vi.spyOn(r.shell.push!, 'unregisterToken');
+    r.backend.auth.revokeAllTokens();
+    await r.shell.controller.refresh();
+    expect([r.shell.session!.isAuthenticated, r.shell.session!.error]).toEqual([false, 'Please sign in again.']);
+    expect(unregister).toHaveBeenCalledTimes(1);
+    expect(r.backend.auth.refreshCount).toBe(1);
+  });
+});
+
 describe('payment settings', () => {
   const reads = (backend: KeloFakeBackend): number =>
     backend.requestsTo('GET', '/api/v1/branches/1/payment-settings').length;
