@@ -447,6 +447,17 @@ describe('booking actions', () => {
     expect(cancel).toHaveBeenCalledTimes(3);
   });
 
+  it('an action refused for a session that has ended reloads nothing', async () => {
+    const { controller, repository } = apiController();
+    vi.spyOn(repository, 'acceptBookingRemote').mockRejectedValue(
+      new KeloMassageApiException('Please sign in again.', 401),
+    );
+    vi.mocked(repository.refresh).mockClear();
+    await controller.acceptBooking('BK-1');
+    expect(repository.refresh).not.toHaveBeenCalled();
+    expect(controller.errorMessage).toBe('Please sign in again.');
+  });
+
   it('a failed action of the previous account reloads nothing', async () => {
     const { controller, repository } = apiController();
     const accept = deferred<BookingQueueItem>();

@@ -782,6 +782,8 @@ export class OperationsController extends ChangeNotifier {
     } catch (error) {
       if (!this._accountIs(account)) return;
       this._fail(friendlyError(error));
+      // A refused session has nothing to reload.
+      if (error instanceof KeloMassageApiException && error.statusCode === 401) return;
       // The change may have landed although its reply was lost (or a repeat was refused): show what the
       // backend holds now, keeping the failure sentence.
       await this.refresh();
