@@ -21,7 +21,7 @@ const contentSecurityPolicyTag = (): Plugin => {
     transformIndexHtml: {
       order: 'post',
       handler: (html) => {
-        const charset = /<meta charset="UTF-8" \/>/i;
+        const charset = /<meta\s+charset=["']?utf-8["']?\s*\/?>/i;
         if (!charset.test(html)) throw new Error('index.html has no charset declaration to put the policy after');
         const content = policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
         return html.replace(
