@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../platform/change_notifier';
-import { screenBackendMessage } from './backend_message';
 import type { SecureStore } from '../platform/secure_store';
+import { screenBackendMessage } from './backend_message';
 import { QvAuthDeviceIdentity, QvAuthDeviceIdentityUnavailable } from './device_identity';
 import { AppError, FormatException, IoException, TimeoutException } from './errors';
 import { expectObject, isJsonObject, readOptionalText } from './json_read';
