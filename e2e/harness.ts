@@ -212,8 +212,19 @@ export async function axeProblems(page: Page): Promise<string[]> {
   return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
-export async function openPage(browser: Browser, url: string, viewport: Viewport = PHONE): Promise<OpenedPage> {
-  const context = await browser.newContext({ viewport, locale: 'en-US', timezoneId: 'Asia/Manila' });
+const CSP_VIOLATION = 'Content-Security-Policy violation';
+
+export async function openPage(
+  browser: Browser,
+  url: string,
+  viewport: Viewport = PHONE,
+  timezoneId = 'Asia/Manila',
+): Promise<OpenedPage> {
+  const context = await browser.newContext({ viewport, locale: 'en-US', timezoneId });
+  // A policy violation is thrown in the page, so it surfaces as a page error; closing the page then fails.
+  await context.addInitScript(`document.addEventListener('securitypolicyviolation', (e) => {
+    setTimeout(() => { throw new Error('${CSP_VIOLATION}: ' + e.effectiveDirective + ' ' + e.blockedURI); });
+  });`);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -222,7 +233,12 @@ export async function openPage(browser: Browser, url: string, viewport: Viewport
     if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico')) errors.push(message.text());
   });
   await page.goto(url);
-  return { page, context, errors, axe: () => axeProblems(page), close: () => context.close() };
+  const close = async (): Promise<void> => {
+    await context.close();
+    const violations = errors.filter((e) => e.includes(CSP_VIOLATION));
+    if (violations.length > 0) throw new Error(violations.join('\n'));
+  };
+  return { page, context, errors, axe: () => axeProblems(page), close };
 }
 
 /**

@@ -1,4 +1,5 @@
 import { createAuthModule } from './auth_module';
+import { createFaultSwitches, type FaultSwitches } from './fault_injection';
 import { createGeocodingModule } from './geocoding_module';
 import { createOperationsModule } from './operations_module';
 import { createPushModule } from './push_module';
@@ -24,9 +25,10 @@ const createModules = () => {
 export type FakeBackendModules = ReturnType<typeof createModules>;
 
 /** A fake backend with every endpoint group; reach a module's state as e.g. `backend.auth`. */
-export type KeloFakeBackend = FakeBackend & FakeBackendModules;
+export type KeloFakeBackend = FakeBackend & FakeBackendModules & { readonly faults: FaultSwitches };
 
 export const createFakeBackend = (): KeloFakeBackend => {
   const modules = createModules();
-  return Object.assign(new FakeBackend(Object.values(modules)), modules);
+  const faults = createFaultSwitches();
+  return Object.assign(new FakeBackend([...Object.values(modules).map(faults.wrap), faults]), modules, { faults });
 };
