@@ -2,6 +2,7 @@ import { createAuthModule } from './auth_module';
 import { createGeocodingModule } from './geocoding_module';
 import { createOperationsModule } from './operations_module';
 import { createPushModule } from './push_module';
+import { createRotaModule } from './rota_module';
 import { createSalesSheetModule } from './sales_sheet_module';
 import { FakeBackend } from './server';
 import { createStaffModule } from './staff_module';
@@ -9,13 +10,19 @@ import { createStaffModule } from './staff_module';
 // One line per group of endpoints; each module keeps its own seeded state.
 const createModules = () => {
   const auth = createAuthModule();
+  const operations = createOperationsModule({ userForToken: auth.userForToken });
   return {
     auth,
     push: createPushModule(auth),
     geocoding: createGeocodingModule(),
     salesSheet: createSalesSheetModule({ userForToken: auth.userForToken }),
-    operations: createOperationsModule({ userForToken: auth.userForToken }),
+    operations,
     staff: createStaffModule({ userForToken: auth.userForToken }),
+    rota: createRotaModule({
+      userForToken: auth.userForToken,
+      therapists: () => operations.therapists,
+      bedsOf: (id) => operations.branches.get(id)?.bedCapacity ?? null,
+    }),
   };
 };
 
