@@ -186,6 +186,16 @@ describe('schedule page', () => {
     expect(page.controller.isDisposed).toBe(true);
   });
 
+  it('a second "Add shift" tap while the spas load opens no second dialog', async () => {
+    const pending = deferred<OwnedSpa[]>();
+    const page = new TherapistRotaScreenState(therapist, 4, null, { loadMyBranches: () => pending.promise }, services);
+    page.attach();
+    const first = page.spasForShiftDialog();
+    expect(await page.spasForShiftDialog()).toBeNull();
+    pending.resolve([spa(1)]);
+    expect(await first).toEqual([spa(1)]);
+  });
+
   it('opens no shift dialog when the spa list fails or the page went meanwhile', async () => {
     const failing = new TherapistRotaScreenState(
       therapist,

@@ -112,17 +112,20 @@ export class TherapistRotaScreenState extends ScreenState {
   }
 
   /**
-   * The spas for the shift dialog, or null when they failed (the front desk shows that failure) or the page
-   * went meanwhile.
+   * The spas for the shift dialog, or null when they failed (the front desk shows that failure), the page
+   * went meanwhile, or they are already being fetched for a first tap.
    */
   async spasForShiftDialog(): Promise<OwnedSpa[] | null> {
-    const ticket = this.issue('spas');
-    try {
-      const spas = await this._spas.loadMyBranches({ reportError: true });
-      return this.isCurrent(ticket) ? spas : null;
-    } catch {
-      return null;
-    }
+    const spas = await this.runAction('spas', async () => {
+      const ticket = this.issue('spas');
+      try {
+        const listed = await this._spas.loadMyBranches({ reportError: true });
+        return this.isCurrent(ticket) ? listed : null;
+      } catch {
+        return null;
+      }
+    });
+    return spas ?? null;
   }
 
   override dispose(): void {
