@@ -84,12 +84,20 @@ describe('therapist schedules against the fake backend', () => {
     const today = manilaToday();
     await leaveDialog.getByRole('button', { name: `From ${today.label}` }).waitFor();
     await leaveDialog.getByRole('textbox', { name: 'Reason (optional)' }).fill('  Family day ');
+    // A refused save keeps the dialog open with the backend's first field error; the next try goes through.
+    app.backend!.rota.failNext('POST', '/api/v1/therapists/4/leave-exceptions', {
+      status: 422,
+      body: { message: 'The given data was invalid.', errors: { starts_on: ['Leave overlaps a booking.'] } },
+    });
+    await leaveDialog.getByRole('button', { name: 'Add' }).click();
+    await leaveDialog.getByText('Leave overlaps a booking.').waitFor();
     await leaveDialog.getByRole('button', { name: 'Add' }).click();
     await leaveDialog.waitFor({ state: 'detached' });
     await page.getByText(today.label, { exact: true }).waitFor();
     await page.getByText('Family day', { exact: true }).waitFor();
     const sentLeave = app.backend!.requestsTo('POST', '/api/v1/therapists/4/leave-exceptions');
-    expect(sentLeave.map((r) => r.body)).toEqual([{ starts_on: today.key, ends_on: today.key, reason: 'Family day' }]);
+    const leaveBody = { starts_on: today.key, ends_on: today.key, reason: 'Family day' };
+    expect(sentLeave.map((r) => r.body)).toEqual([leaveBody, leaveBody]);
 
     await page.getByRole('button', { name: 'Delete this shift' }).click();
     const ask = page.getByRole('dialog', { name: 'Remove this shift?' });
@@ -104,7 +112,8 @@ describe('therapist schedules against the fake backend', () => {
     await page.getByText('No leave added.').waitFor();
     expect(app.backend!.rota.shifts).toEqual([]);
     expect(app.backend!.rota.leave).toEqual([]);
-    expect(opened.errors).toEqual([]);
+    // The browser logs the refused request on its own; the page itself logs nothing.
+    expect(opened.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
     await opened.close();
   });
 });
