@@ -259,8 +259,8 @@ export interface E2eApp {
   /** The backend origin the app was built with; empty for the mock build. */
   readonly origin: string;
   readonly browser: Browser;
-  /** Opens the app (or a path under it) in a fresh context. */
-  open(path?: string, viewport?: Viewport): Promise<OpenedPage>;
+  /** Opens the app (or a path under it) in a fresh context; the browser's zone is Manila unless given. */
+  open(path?: string, viewport?: Viewport, timezoneId?: string): Promise<OpenedPage>;
   close(): Promise<void>;
 }
 
@@ -285,7 +285,8 @@ export async function startApp(options: StartAppOptions = {}): Promise<E2eApp> {
     backend: started?.backend ?? null,
     origin,
     browser,
-    open: (path = '/', viewport = PHONE) => openPage(browser, new URL(path, served.url).href, viewport),
+    open: (path = '/', viewport = PHONE, timezoneId?: string) =>
+      openPage(browser, new URL(path, served.url).href, viewport, timezoneId),
     close: async () => {
       await browser.close();
       await served.close();

@@ -3,6 +3,7 @@ import { createFaultSwitches, type FaultSwitches } from './fault_injection';
 import { createGeocodingModule } from './geocoding_module';
 import { createOperationsModule } from './operations_module';
 import { createPushModule } from './push_module';
+import { createRotaModule } from './rota_module';
 import { createSalesSheetModule } from './sales_sheet_module';
 import { FakeBackend } from './server';
 import { createStorageModule } from './storage_module';
@@ -11,14 +12,20 @@ import { createStaffModule } from './staff_module';
 // One line per group of endpoints; each module keeps its own seeded state.
 const createModules = () => {
   const auth = createAuthModule();
+  const operations = createOperationsModule({ userForToken: auth.userForToken });
   return {
     auth,
     push: createPushModule(auth),
     geocoding: createGeocodingModule(),
     salesSheet: createSalesSheetModule({ userForToken: auth.userForToken }),
-    operations: createOperationsModule({ userForToken: auth.userForToken }),
+    operations,
     staff: createStaffModule({ userForToken: auth.userForToken }),
     storage: createStorageModule(),
+    rota: createRotaModule({
+      userForToken: auth.userForToken,
+      therapists: () => operations.therapists,
+      bedsOf: (id) => operations.branches.get(id)?.bedCapacity ?? null,
+    }),
   };
 };
 

@@ -228,6 +228,15 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
       void navigator.push(lazyRoute(<ManagerProfileScreen session={session} beforeSignOut={beforeSignOut} />));
     openers.logout = () => void confirmAndLogOut(dialogs, () => session.logout(), beforeSignOut);
   }
+  const spas = { loadMyBranches: (options?: { reportError?: boolean }) => controller.loadMyBranches(options) };
+  openers.therapist_rota = () =>
+    void import('../therapist_rota/therapist_rota_screens').then((m) =>
+      m.openTherapistRotaList(navigator, controller.therapists, { client: shell.apiClient, spas }),
+    );
+  openers.coverage = () =>
+    void import('../coverage/coverage_screen').then((m) =>
+      m.openCoverageScreen(navigator, { client: shell.apiClient, spas, initialSpaId: controller.selectedBranchId }),
+    );
 
   const actions: ReactNode[] = [];
   if (tab === FrontdeskTab.sales) {
