@@ -1,5 +1,6 @@
 import { createAuthModule } from './auth_module';
 import { createGeocodingModule } from './geocoding_module';
+import { createMapTilesModule } from './map_tiles_module';
 import { createOperationsModule } from './operations_module';
 import { createPushModule } from './push_module';
 import { createSalesSheetModule } from './sales_sheet_module';
@@ -13,6 +14,7 @@ const createModules = () => {
     auth,
     push: createPushModule(auth),
     geocoding: createGeocodingModule(),
+    mapTiles: createMapTilesModule(),
     salesSheet: createSalesSheetModule({ userForToken: auth.userForToken }),
     operations: createOperationsModule({ userForToken: auth.userForToken }),
     staff: createStaffModule({ userForToken: auth.userForToken }),

@@ -59,6 +59,7 @@ const SalesSheetPage = lazy(() =>
   import('./frontdesk_shell_sales_sheet_page').then((m) => ({ default: m.SalesSheetPage })),
 );
 const ManagerProfileScreen = lazy(() => import('./manager_profile').then((m) => ({ default: m.ManagerProfileScreen })));
+const MySpasScreen = lazy(() => import('./branch_setup').then((m) => ({ default: m.MySpasScreen })));
 
 // A booking notice stays until acted on or dismissed: the longest delay a browser timer can hold.
 const PERSISTENT_SNACK_BAR_MS = 2_147_483_647;
@@ -198,7 +199,15 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
     );
   };
 
+  // The owner's spa list; completes when the page is closed.
+  const openMySpas = shell.isOwner
+    ? async (): Promise<void> => {
+        await navigator.push(lazyRoute(<MySpasScreen controller={controller} isOwner />));
+      }
+    : null;
+
   const openers: AccountMenuOpeners = {};
+  if (openMySpas !== null) openers.manage_spa = () => void openMySpas();
   if (session !== null) {
     const push = shell.push;
     const beforeSignOut = push === null ? null : () => push.unregisterToken();
@@ -276,7 +285,7 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
             animation: reducedMotion ? 'none' : `${fadeIn} 160ms cubic-bezier(0.645, 0.045, 0.355, 1) both`,
           }}
         >
-          <TabPage shell={shell} tab={tab} bookings={bookings} />
+          <TabPage shell={shell} tab={tab} bookings={bookings} openMySpas={openMySpas} />
         </Box>
       </Box>
       <QvBottomNav items={NAV_ITEMS} currentIndex={tab} onTap={(index) => shell.selectTab(index)} />
@@ -288,10 +297,12 @@ function TabPage({
   shell,
   tab,
   bookings,
+  openMySpas,
 }: {
   shell: FrontdeskShellState;
   tab: number;
   bookings: React.RefObject<ReservationsTabHandle | null>;
+  openMySpas: (() => Promise<void>) | null;
 }): ReactNode {
   const { controller } = shell;
   useNotifier(controller);
@@ -302,7 +313,7 @@ function TabPage({
           controller={controller}
           onJumpTo={(index) => shell.jumpTo(index)}
           onOpenStaff={null}
-          onOpenMySpas={null}
+          onOpenMySpas={openMySpas}
         />
       );
     case FrontdeskTab.bookings:
@@ -311,7 +322,7 @@ function TabPage({
           <ReservationsTab
             ref={bookings}
             controller={controller}
-            onOpenMySpas={null}
+            onOpenMySpas={openMySpas}
             onViewChanged={(view) => shell.setBookingsView(view)}
           />
         </Suspense>
