@@ -40,6 +40,9 @@ import {
 import { MySpasState } from './branch_setup_state';
 import { showSpaFormDialog } from './spa_form_dialog';
 
+// On a tablet the cards keep a readable width.
+const MAX_CONTENT_WIDTH = 720;
+
 // A failed archive stays until dismissed: the longest delay a browser timer can hold.
 const PERSISTENT_SNACK_BAR_MS = 2_147_483_647;
 
@@ -152,7 +155,17 @@ export function MySpasScreen({ controller, isOwner, openers = {} }: MySpasScreen
     body = (
       <ul
         aria-label="Spas"
-        style={{ listStyle: 'none', margin: 0, padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}
+        style={{
+          listStyle: 'none',
+          boxSizing: 'border-box',
+          width: '100%',
+          maxWidth: MAX_CONTENT_WIDTH,
+          margin: '0 auto',
+          padding: 16,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+        }}
       >
         {load.spas.map((spa) => (
           <li key={spa.id} data-spa={spa.id}>
@@ -202,10 +215,9 @@ export function MySpasScreen({ controller, isOwner, openers = {} }: MySpasScreen
           paddingBottom: 'calc(12px + env(safe-area-inset-bottom, 0px))',
           backgroundColor: tokens.surface,
           borderTop: `1px solid ${tokens.border}`,
-          display: 'flex',
         }}
       >
-        {bottom}
+        <div style={{ maxWidth: MAX_CONTENT_WIDTH - 32, margin: '0 auto', display: 'flex' }}>{bottom}</div>
       </div>
     </div>
   );

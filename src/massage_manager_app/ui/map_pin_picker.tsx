@@ -19,6 +19,8 @@ import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import { MapPinPickerState } from './map_pin_picker_state';
 import type { MapPickerRequest, MapPinResult } from './spa_form_dialog_state';
 
+let nextTitleId = 1;
+
 // Leaflet and its tiles load only when a map is first shown.
 const PinMap = lazy(() => import('./map_pin_picker_map'));
 
@@ -27,7 +29,9 @@ const PinMap = lazy(() => import('./map_pin_picker_map'));
  * undefined when left by back.
  */
 export function showMapPinPicker(dialogs: Dialogs, request: MapPickerRequest): Promise<MapPinResult | undefined> {
-  return dialogs.show<MapPinResult>((close) => <MapPinPicker request={request} close={close} />, {
+  const titleId = `map-pin-picker-${nextTitleId++}`;
+  return dialogs.show<MapPinResult>((close) => <MapPinPicker request={request} close={close} titleId={titleId} />, {
+    labelledBy: titleId,
     barrierDismissible: false,
     transitionMs: 0,
     paperSx: {
@@ -48,10 +52,13 @@ export function showMapPinPicker(dialogs: Dialogs, request: MapPickerRequest): P
 export function MapPinPicker({
   request,
   close,
+  titleId,
   createSearch = () => PlaceSearch.best(),
 }: {
   request: MapPickerRequest;
   close: CloseOverlay<MapPinResult>;
+  /** Names the layer the page is shown in. */
+  titleId: string;
   createSearch?: () => PlaceSearch;
 }): ReactNode {
   const state = useScreenState(() => new MapPinPickerState(request, createSearch));
@@ -66,6 +73,9 @@ export function MapPinPicker({
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: tokens.background }}>
+      <span id={titleId} hidden>
+        Set the map pin
+      </span>
       <QvAdaptiveAppBar
         title="Set the map pin"
         subtitle={request.title}
@@ -170,7 +180,7 @@ export function MapPinPicker({
             }
           >
             <PinMap
-              initialView={state.initialView}
+              initialView={state.mapMove ?? state.initialView}
               pin={pin}
               move={state.mapMove}
               pinColor={tokens.brand}

@@ -210,68 +210,62 @@ function SpaFormDialog({
           dragging.current = true;
           if (state.dragStarted()) blurFocused();
         }}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          padding: '0 20px 16px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 14,
-        }}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
       >
-        <p style={muted}>
-          {edit ? "Update your spa's basic details." : 'Add hours and services so customers can book.'}
-        </p>
-        {field('name', 'Spa name *', 'text', state.fieldError('name'))}
-        {field('city', 'City')}
-        {field('address', 'Address *', 'text', state.fieldError('address'))}
-        {field('phone', 'Contact phone', 'phone', state.fieldError('phone'))}
-        {field('rooms', 'Beds / rooms *', 'number', state.fieldError('rooms'))}
-        <QvSecondaryButton
-          label={state.hasPin ? 'Move the map pin' : 'Set the map pin'}
-          icon={MapPinIcon}
-          expand
-          onPressed={saving ? null : () => void openMapPicker()}
-        />
-        <div ref={placeRef('exactLocation')}>
-          <ButtonBase
-            disabled={saving}
-            aria-expanded={state.advancedExpanded}
-            onClick={() => {
-              if (state.advancedExpanded) blurFocused();
-              state.toggleAdvanced();
-            }}
-            sx={{
-              width: '100%',
-              minHeight: 48,
-              justifyContent: 'flex-start',
-              gap: '10px',
-              borderRadius: '10px',
-              color: tokens.textPrimary,
-              fontFamily: QvFonts.sans,
-              fontSize: qvFontSize(14),
-              fontWeight: 700,
-              '&.Mui-focusVisible': { outline: `2px solid ${tokens.brand}` },
-            }}
-          >
-            <CrosshairIcon aria-hidden size={20} weight={qvIconThin} />
-            <span style={{ flex: 1, textAlign: 'left' }}>Exact map location</span>
-            <ExpandIcon aria-hidden size={18} />
-          </ButtonBase>
-        </div>
-        {state.advancedExpanded && (
-          <>
-            <p style={muted}>Use the map button, or enter the exact location below.</p>
-            {field('latitude', 'Latitude', 'decimal', state.fieldError('latitude'))}
-            {field('longitude', 'Longitude', 'decimal', state.fieldError('longitude'))}
-          </>
-        )}
-        {state.formError !== null && (
-          <div ref={placeRef('formError')} role="alert">
-            <QvInlineError message={state.formError} />
+        <div style={{ padding: '0 20px 16px', display: 'flex', flexDirection: 'column', gap: 14 }}>
+          <p style={muted}>
+            {edit ? "Update your spa's basic details." : 'Add hours and services so customers can book.'}
+          </p>
+          {field('name', 'Spa name *', 'text', state.fieldError('name'))}
+          {field('city', 'City')}
+          {field('address', 'Address *', 'text', state.fieldError('address'))}
+          {field('phone', 'Contact phone', 'phone', state.fieldError('phone'))}
+          {field('rooms', 'Beds / rooms *', 'number', state.fieldError('rooms'))}
+          <QvSecondaryButton
+            label={state.hasPin ? 'Move the map pin' : 'Set the map pin'}
+            icon={MapPinIcon}
+            expand
+            onPressed={saving ? null : () => void openMapPicker()}
+          />
+          <div ref={placeRef('exactLocation')}>
+            <ButtonBase
+              disabled={saving}
+              aria-expanded={state.advancedExpanded}
+              onClick={() => {
+                if (state.advancedExpanded) blurFocused();
+                state.toggleAdvanced();
+              }}
+              sx={{
+                width: '100%',
+                minHeight: 48,
+                justifyContent: 'flex-start',
+                gap: '10px',
+                borderRadius: '10px',
+                color: tokens.textPrimary,
+                fontFamily: QvFonts.sans,
+                fontSize: qvFontSize(14),
+                fontWeight: 700,
+                '&.Mui-focusVisible': { outline: `2px solid ${tokens.brand}` },
+              }}
+            >
+              <CrosshairIcon aria-hidden size={20} weight={qvIconThin} />
+              <span style={{ flex: 1, textAlign: 'left' }}>Exact map location</span>
+              <ExpandIcon aria-hidden size={18} />
+            </ButtonBase>
           </div>
-        )}
+          {state.advancedExpanded && (
+            <>
+              <p style={muted}>Use the map button, or enter the exact location below.</p>
+              {field('latitude', 'Latitude', 'decimal', state.fieldError('latitude'))}
+              {field('longitude', 'Longitude', 'decimal', state.fieldError('longitude'))}
+            </>
+          )}
+          {state.formError !== null && (
+            <div ref={placeRef('formError')} role="alert">
+              <QvInlineError message={state.formError} />
+            </div>
+          )}
+        </div>
       </div>
     </QvDialogPanel>
   );
