@@ -22,7 +22,7 @@ import { QvConfirmDialog } from '../../app_core/components/feedback/qv_confirm_d
 import { QvEmptyState, QvStateTone } from '../../app_core/components/feedback/qv_empty_state';
 import { useElementWidth } from '../../app_core/components/feedback/qv_inline_error';
 import { QvAdaptiveAppBar } from '../../app_core/components/navigation/qv_app_bar';
-import { qvIconFilled, qvIconThin } from '../../app_core/components/qv_icons';
+import { qvIconFilled, qvIconThin, type QvIcon } from '../../app_core/components/qv_icons';
 import { useDialogs, useScreenState, useSnackBar, useTextScale } from '../../app_core/platform/platform_provider';
 import { useQvText, useQvTokens } from '../../app_core/theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
@@ -33,9 +33,11 @@ import {
   isActionableStep,
   issueExplanation,
   readinessPanel,
+  setupButtonKeys,
   setupSection,
   setupStepText,
   spaStatusLine,
+  type SetupButtonKey,
 } from './branch_setup_rules';
 import { MySpasState } from './branch_setup_state';
 import { showSpaFormDialog } from './spa_form_dialog';
@@ -68,6 +70,13 @@ export interface MySpasScreenProps {
   readonly isOwner: boolean;
   readonly openers?: MySpasOpeners;
 }
+
+const SETUP_BUTTONS: Record<SetupButtonKey, { label: string; icon: QvIcon }> = {
+  hours: { label: 'Opening hours', icon: ClockIcon },
+  services: { label: 'Services', icon: ListChecksIcon },
+  bookingPolicy: { label: 'Booking policy', icon: ShieldCheckIcon },
+  rateBands: { label: 'Time-based prices', icon: TagIcon },
+};
 
 const stepOpener = (openers: MySpasOpeners, key: string): SpaPageOpener | null => {
   if (!isActionableStep(key)) return null;
@@ -249,15 +258,12 @@ function SpaCard({
   const cardWidth = width ?? 0;
   const small = { fontFamily: QvFonts.sans, fontSize: qvFontSize(13), margin: 0 } as const;
 
-  const setupButtons: { label: string; icon: typeof ClockIcon; open: () => Promise<unknown> }[] = [];
-  const { hours, services, bookingPolicy, rateBands } = openers;
-  if (isOwner && hours) setupButtons.push({ label: 'Opening hours', icon: ClockIcon, open: () => hours(spa) });
-  if (isOwner && services) setupButtons.push({ label: 'Services', icon: ListChecksIcon, open: () => services(spa) });
-  if (bookingPolicy) {
-    setupButtons.push({ label: 'Booking policy', icon: ShieldCheckIcon, open: () => bookingPolicy(spa, isOwner) });
-  }
-  if (isOwner && rateBands)
-    setupButtons.push({ label: 'Time-based prices', icon: TagIcon, open: () => rateBands(spa) });
+  const setupButtons = setupButtonKeys(isOwner, (key) => (openers[key] ?? null) !== null).map((key) => ({
+    key,
+    ...SETUP_BUTTONS[key],
+    open: (): Promise<unknown> =>
+      (key === 'bookingPolicy' ? openers.bookingPolicy?.(spa, isOwner) : openers[key]?.(spa)) ?? Promise.resolve(),
+  }));
   const pairs = buttonsSideBySide(cardWidth, textScale, 420);
   const recordPair = buttonsSideBySide(cardWidth, textScale, 320);
 
@@ -293,7 +299,7 @@ function SpaCard({
             <div style={{ display: 'grid', gridTemplateColumns: pairs ? '1fr 1fr' : '1fr', gap: 8 }}>
               {setupButtons.map((button) => (
                 <QvSecondaryButton
-                  key={button.label}
+                  key={button.key}
                   label={button.label}
                   icon={button.icon}
                   expand

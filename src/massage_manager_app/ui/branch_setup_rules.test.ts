@@ -12,6 +12,7 @@ import {
   issueExplanation,
   isActionableStep,
   readinessPanel,
+  setupButtonKeys,
   setupSection,
   setupStepText,
   spaStatusLine,
@@ -119,6 +120,17 @@ describe('the set-up checklist', () => {
     [{ setup: notReady([]), hasServices: true, hasHours: true }, 'Finish setup: '],
   ])('the hint without steps: %o', (fields, text) => {
     expect(setupSection(spa(fields))).toEqual({ kind: 'hint', text });
+  });
+});
+
+describe('setupButtonKeys', () => {
+  it.each<[boolean, string[], string[]]>([
+    [true, ['hours', 'services', 'bookingPolicy', 'rateBands'], ['hours', 'services', 'bookingPolicy', 'rateBands']],
+    [false, ['hours', 'services', 'bookingPolicy', 'rateBands'], ['bookingPolicy']],
+    [true, ['bookingPolicy', 'rateBands'], ['bookingPolicy', 'rateBands']],
+    [false, [], []],
+  ])('owner %s with pages %j shows %j', (isOwner, pages, shown) => {
+    expect(setupButtonKeys(isOwner, (key) => pages.includes(key))).toEqual(shown);
   });
 });
 

@@ -89,3 +89,15 @@ export function setupSection(spa: OwnedSpa): SetupSection {
 export function buttonsSideBySide(cardWidth: number, textScale: number, minWidth: number): boolean {
   return cardWidth >= minWidth && 16 * textScale <= 20.8;
 }
+
+/** The set-up buttons under a spa card. */
+export type SetupButtonKey = 'hours' | 'services' | 'bookingPolicy' | 'rateBands';
+
+/**
+ * The card's set-up buttons in order: opening hours, services, booking policy, time-based prices; all but
+ * the booking policy for owners only, and only those whose page the app has.
+ */
+export function setupButtonKeys(isOwner: boolean, hasPage: (key: SetupButtonKey) => boolean): SetupButtonKey[] {
+  const keys: SetupButtonKey[] = isOwner ? ['hours', 'services', 'bookingPolicy', 'rateBands'] : ['bookingPolicy'];
+  return keys.filter(hasPage);
+}
