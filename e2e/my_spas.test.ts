@@ -104,7 +104,7 @@ describe('my spas against the fake backend', () => {
     await opened.close();
   });
 
-  it('asks before leaving a changed spa form, by Cancel and by back', async () => {
+  it('asks before leaving a changed spa form (Cancel, back, a tap outside), and not while it saves', async () => {
     const opened = await signedIn('owner', TABLET);
     const { page } = opened;
     await openMySpas(page);
@@ -122,6 +122,10 @@ describe('my spas against the fake backend', () => {
     const question = page.getByRole('dialog', { name: 'Leave without saving?' });
     await question.getByRole('button', { name: 'Keep editing' }).click();
     expect(await name.inputValue()).toBe('Kelo BGC North');
+    // A tap outside the form asks too.
+    await page.mouse.click(60, 400);
+    await question.getByRole('button', { name: 'Keep editing' }).click();
+    await question.waitFor({ state: 'detached' });
     await form.getByRole('button', { name: 'Cancel' }).click();
     await question.getByRole('button', { name: 'Leave' }).click();
     await form.waitFor({ state: 'detached' });
@@ -130,8 +134,20 @@ describe('my spas against the fake backend', () => {
 
     await spaCard(page, 'Kelo Massage BGC').getByRole('button', { name: 'Edit' }).click();
     await form.getByRole('textbox', { name: 'Contact phone' }).fill('(0917) 555-0101');
+    app.backend!.operations.delayNext('PATCH', '/api/v1/branches/mine/2', 1500);
     await form.getByRole('button', { name: 'Save changes' }).click();
+    await form.getByRole('button', { name: 'Saving spa…' }).waitFor();
+    // Neither back nor a second tap does anything while it saves.
+    await page.goBack();
+    await page.mouse.click(60, 400);
+    expect(await question.count()).toBe(0);
     await page.getByText('Spa updated.').waitFor();
+    await form.waitFor({ state: 'detached' });
+    // Still on the list, which shows the saved phone number when the spa is opened again.
+    await spaCard(page, 'Kelo Massage BGC').getByRole('button', { name: 'Edit' }).click();
+    expect(await form.getByRole('textbox', { name: 'Contact phone' }).inputValue()).toBe('(0917) 555-0101');
+    await form.getByRole('button', { name: 'Cancel' }).click();
+    await form.waitFor({ state: 'detached' });
     expect(app.backend!.requestsTo('PATCH', '/api/v1/branches/mine/2')[0].body).toMatchObject({
       phone: '(0917) 555-0101',
     });
