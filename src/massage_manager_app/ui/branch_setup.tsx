@@ -99,15 +99,8 @@ export function MySpasScreen({ controller, isOwner, openers = {} }: MySpasScreen
   }, [load]);
 
   const openForm = async (existing: OwnedSpa | null): Promise<void> => {
-    const saved = await showSpaFormDialog(dialogs, controller, existing);
-    const message = state.formClosed(saved, existing === null);
+    const message = await state.openForm(() => showSpaFormDialog(dialogs, controller, existing), existing === null);
     if (message !== null) snackBar.show({ message });
-  };
-
-  // Every page a card opens reloads the list when it is closed.
-  const openPage = async (open: () => Promise<unknown>): Promise<void> => {
-    await open();
-    if (state.attached) void state.reload();
   };
 
   const archive = async (spa: OwnedSpa): Promise<void> => {
@@ -186,7 +179,7 @@ export function MySpasScreen({ controller, isOwner, openers = {} }: MySpasScreen
               archiving={state.archiving}
               onEdit={() => void openForm(spa)}
               onArchive={() => void archive(spa)}
-              onOpen={(open) => void openPage(open)}
+              onOpen={(open) => void state.openPage(open)}
             />
           </li>
         ))}

@@ -92,13 +92,26 @@ describe('MySpasState loading', () => {
 
   it('after the form: clears the controller error, and reloads only after a save', async () => {
     const { host, state } = await make();
-    expect(state.formClosed(false, true)).toBeNull();
-    expect(state.formClosed(undefined, true)).toBeNull();
+    expect(await state.openForm(() => Promise.resolve(false), true)).toBeNull();
+    expect(await state.openForm(() => Promise.resolve(undefined), true)).toBeNull();
     expect(host.loads).toBe(1);
-    expect(state.formClosed(true, true)).toBe('Spa created. Finish setup to take bookings.');
-    expect(state.formClosed(true, false)).toBe('Spa updated.');
+    expect(await state.openForm(() => Promise.resolve(true), true)).toBe('Spa created. Finish setup to take bookings.');
+    expect(await state.openForm(() => Promise.resolve(true), false)).toBe('Spa updated.');
     expect(host.cleared).toBe(4);
     expect(host.loads).toBe(3);
+  });
+
+  it('opens one form or page for two quick taps, and reloads when the page closes', async () => {
+    const { host, state } = await make();
+    const page = deferred<void>();
+    const opens: string[] = [];
+    const first = state.openPage(() => (opens.push('hours'), page.promise));
+    await state.openPage(() => (opens.push('services'), Promise.resolve()));
+    expect(await state.openForm(() => (opens.push('form'), Promise.resolve(true)), true)).toBeNull();
+    expect(opens).toEqual(['hours']);
+    page.resolve();
+    await first;
+    expect(host.loads).toBe(2);
   });
 });
 

@@ -98,13 +98,25 @@ export class MySpasState extends ScreenState {
   }
 
   /**
-   * The spa form closed: the controller's error goes, and a save reloads the list; answers the snack bar's
-   * sentence, or null.
+   * Shows the spa form (one at a time; a second tap does nothing) and answers the snack bar's sentence, or
+   * null. Whatever it closes with, the controller's error goes; a save reloads the list.
    */
-  formClosed(saved: boolean | undefined, created: boolean): string | null {
-    this._host.clearError();
-    if (saved !== true || !this.attached) return null;
-    void this.reload();
-    return created ? 'Spa created. Finish setup to take bookings.' : 'Spa updated.';
+  async openForm(show: () => Promise<boolean | undefined>, created: boolean): Promise<string | null> {
+    const message = await this.runAction('form', async () => {
+      const saved = await show();
+      this._host.clearError();
+      if (saved !== true || !this.attached) return null;
+      void this.reload();
+      return created ? 'Spa created. Finish setup to take bookings.' : 'Spa updated.';
+    });
+    return message ?? null;
+  }
+
+  /** Opens a set-up page (one at a time) and reloads the list once it is closed. */
+  async openPage(open: () => Promise<unknown>): Promise<void> {
+    await this.runAction('page', async () => {
+      await open();
+      if (this.attached) void this.reload();
+    });
   }
 }

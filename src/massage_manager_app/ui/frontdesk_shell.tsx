@@ -322,7 +322,8 @@ function TabPage({
           <ReservationsTab
             ref={bookings}
             controller={controller}
-            onOpenMySpas={openMySpas}
+            // The sample data has no spa to add, so its bookings are not held back for one.
+            onOpenMySpas={shell.apiClient === null ? null : openMySpas}
             onViewChanged={(view) => shell.setBookingsView(view)}
           />
         </Suspense>
