@@ -202,7 +202,7 @@ export function MapPinPicker({
               pointerEvents: 'none',
             }}
           >
-            © OpenStreetMap contributors
+            {state.attribution}
           </div>
         </div>
         <p

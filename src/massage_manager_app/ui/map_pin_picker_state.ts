@@ -96,6 +96,11 @@ export class MapPinPickerState extends ScreenState {
     this.notifyListeners();
   }
 
+  /** The credit the map shows for the places and tiles. */
+  get attribution(): string {
+    return this._places.attribution();
+  }
+
   private get _places(): PlaceSearch {
     this._search ??= this._createSearch();
     return this._search;
