@@ -192,3 +192,28 @@ describe('my spas against the fake backend', () => {
     await opened.close();
   });
 });
+
+describe('my spas in the mock build', () => {
+  let app: E2eApp;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(() => app?.close());
+
+  it('starts from the Home set-up card with no spas, and adding one says it needs the backend', async () => {
+    const opened = await app.open('/', PHONE);
+    const { page } = opened;
+    await page.getByRole('button', { name: 'Set up spa' }).click();
+    await page.getByRole('heading', { name: 'My spas' }).waitFor();
+    await page.getByText('No spas yet').waitFor();
+    await page.getByRole('button', { name: 'Add a spa' }).click();
+    const form = page.getByRole('dialog', { name: 'Add a spa' });
+    await form.getByRole('textbox', { name: 'Spa name *' }).fill('Kelo Sample');
+    await form.getByRole('textbox', { name: 'Address *' }).fill('1 Sample Street');
+    await form.getByRole('button', { name: 'Create spa' }).click();
+    await form.getByText('Adding a spa is only available with API mode.').waitFor();
+    expect(await form.getByRole('textbox', { name: 'Spa name *' }).inputValue()).toBe('Kelo Sample');
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+});
