@@ -23,6 +23,7 @@ import { QvEmptyState, QvStateTone } from '../../app_core/components/feedback/qv
 import { useElementWidth } from '../../app_core/components/feedback/qv_inline_error';
 import { QvAdaptiveAppBar } from '../../app_core/components/navigation/qv_app_bar';
 import { qvIconFilled, qvIconThin, type QvIcon } from '../../app_core/components/qv_icons';
+import { withOpacity } from '../../app_core/theme/qv_color';
 import { useDialogs, useScreenState, useSnackBar, useTextScale } from '../../app_core/platform/platform_provider';
 import { useQvText, useQvTokens } from '../../app_core/theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
@@ -407,7 +408,7 @@ function SetupSection({
     <section
       aria-label="Finish spa setup"
       style={{
-        backgroundColor: tokens.brandSoft,
+        backgroundColor: withOpacity(tokens.brand, 0.07),
         borderRadius: 12,
         padding: 12,
         display: 'flex',
