@@ -29,6 +29,8 @@ export interface AppEnv {
   readonly VITE_BUILD_NUMBER?: string;
   /** "1": the page exposes a fake push platform as `window.__keloFakePush`. */
   readonly VITE_E2E_FAKE_PUSH?: string;
+  readonly VITE_GEOCODING_BASE_URL?: string;
+  readonly VITE_MAP_TILE_URL?: string;
 }
 
 const ENV_KEYS = [
@@ -37,6 +39,8 @@ const ENV_KEYS = [
   'VITE_DEFAULT_BRANCH_ID',
   'VITE_BUILD_NUMBER',
   'VITE_E2E_FAKE_PUSH',
+  'VITE_GEOCODING_BASE_URL',
+  'VITE_MAP_TILE_URL',
 ] as const;
 
 /** What goes into a build besides its settings; tests and browser tests do not. */

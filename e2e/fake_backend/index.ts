@@ -1,6 +1,7 @@
 import { createAuthModule } from './auth_module';
 import { createFaultSwitches, type FaultSwitches } from './fault_injection';
 import { createGeocodingModule } from './geocoding_module';
+import { createMapTilesModule } from './map_tiles_module';
 import { createOperationsModule } from './operations_module';
 import { createPushModule } from './push_module';
 import { createRotaModule } from './rota_module';
@@ -17,6 +18,7 @@ const createModules = () => {
     auth,
     push: createPushModule(auth),
     geocoding: createGeocodingModule(),
+    mapTiles: createMapTilesModule(),
     salesSheet: createSalesSheetModule({ userForToken: auth.userForToken }),
     operations,
     staff: createStaffModule({ userForToken: auth.userForToken }),

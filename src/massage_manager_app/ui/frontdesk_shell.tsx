@@ -68,6 +68,7 @@ const PaymentsSettingsSheet = lazy(() =>
 );
 const ReportsTab = lazy(() => import('./reports_tab').then((m) => ({ default: m.ReportsTab })));
 const ManagerProfileScreen = lazy(() => import('./manager_profile').then((m) => ({ default: m.ManagerProfileScreen })));
+const MySpasScreen = lazy(() => import('./branch_setup').then((m) => ({ default: m.MySpasScreen })));
 
 const PAYMENTS_SETTINGS_TITLE = 'payments-settings-title';
 
@@ -220,7 +221,15 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
     );
   };
 
+  // The owner's spa list; completes when the page is closed.
+  const openMySpas = shell.isOwner
+    ? async (): Promise<void> => {
+        await navigator.push(lazyRoute(<MySpasScreen controller={controller} isOwner />));
+      }
+    : null;
+
   const openers: AccountMenuOpeners = {};
+  if (openMySpas !== null) openers.manage_spa = () => void openMySpas();
   if (session !== null) {
     const push = shell.push;
     const beforeSignOut = push === null ? null : () => push.unregisterToken();
@@ -340,7 +349,7 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
             animation: reducedMotion ? 'none' : `${fadeIn} 160ms cubic-bezier(0.645, 0.045, 0.355, 1) both`,
           }}
         >
-          <TabPage shell={shell} tab={tab} bookings={bookings} />
+          <TabPage shell={shell} tab={tab} bookings={bookings} openMySpas={openMySpas} />
         </Box>
       </Box>
       <QvBottomNav items={NAV_ITEMS} currentIndex={tab} onTap={(index) => shell.selectTab(index)} />
@@ -352,10 +361,12 @@ function TabPage({
   shell,
   tab,
   bookings,
+  openMySpas,
 }: {
   shell: FrontdeskShellState;
   tab: number;
   bookings: React.RefObject<ReservationsTabHandle | null>;
+  openMySpas: (() => Promise<void>) | null;
 }): ReactNode {
   const { controller } = shell;
   useNotifier(controller);
@@ -366,7 +377,7 @@ function TabPage({
           controller={controller}
           onJumpTo={(index) => shell.jumpTo(index)}
           onOpenStaff={null}
-          onOpenMySpas={null}
+          onOpenMySpas={openMySpas}
         />
       );
     case FrontdeskTab.bookings:
@@ -375,7 +386,8 @@ function TabPage({
           <ReservationsTab
             ref={bookings}
             controller={controller}
-            onOpenMySpas={null}
+            // The sample data has no spa to add, so its bookings are not held back for one.
+            onOpenMySpas={shell.apiClient === null ? null : openMySpas}
             onViewChanged={(view) => shell.setBookingsView(view)}
           />
         </Suspense>
