@@ -202,7 +202,7 @@ export function MySpasScreen({ controller, isOwner, openers = {} }: MySpasScreen
       style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, backgroundColor: tokens.background }}
     >
       <QvAdaptiveAppBar title="My spas" />
-      <main
+      <div
         ref={scroller}
         onScroll={(event) => {
           if (load.kind === 'ready') scrollTop.current = event.currentTarget.scrollTop;
@@ -210,7 +210,7 @@ export function MySpasScreen({ controller, isOwner, openers = {} }: MySpasScreen
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
       >
         {body}
-      </main>
+      </div>
       <div
         style={{
           flexShrink: 0,
