@@ -1,15 +1,41 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy } from './src/app_core/core/content_security_policy';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
   version: string;
 };
 
+// The built page carries its policy itself, so it holds wherever the files are served from.
+const contentSecurityPolicyTag = (): Plugin => {
+  let policy = '';
+  return {
+    name: 'kelo-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(config.env as Record<string, string | undefined>);
+    },
+    // Right after the charset, so the policy governs every script and style the page loads.
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        const charset = /<meta\s+charset=["']?utf-8["']?\s*\/?>/i;
+        if (!charset.test(html)) throw new Error('index.html has no charset declaration to put the policy after');
+        const content = policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+        return html.replace(
+          charset,
+          (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${content}" />`,
+        );
+      },
+    },
+  };
+};
+
 // The installed package's name, version and build number, fixed at build time.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicyTag()],
   define: {
     __APP_PACKAGE_NAME__: JSON.stringify(pkg.name),
     __APP_VERSION__: JSON.stringify(pkg.version),

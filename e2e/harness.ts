@@ -29,6 +29,8 @@ export interface AppEnv {
   readonly VITE_BUILD_NUMBER?: string;
   /** "1": the page exposes a fake push platform as `window.__keloFakePush`. */
   readonly VITE_E2E_FAKE_PUSH?: string;
+  readonly VITE_GEOCODING_BASE_URL?: string;
+  readonly VITE_MAP_TILE_URL?: string;
 }
 
 const ENV_KEYS = [
@@ -37,6 +39,8 @@ const ENV_KEYS = [
   'VITE_DEFAULT_BRANCH_ID',
   'VITE_BUILD_NUMBER',
   'VITE_E2E_FAKE_PUSH',
+  'VITE_GEOCODING_BASE_URL',
+  'VITE_MAP_TILE_URL',
 ] as const;
 
 /** What goes into a build besides its settings; tests and browser tests do not. */
@@ -212,8 +216,19 @@ export async function axeProblems(page: Page): Promise<string[]> {
   return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
-export async function openPage(browser: Browser, url: string, viewport: Viewport = PHONE): Promise<OpenedPage> {
-  const context = await browser.newContext({ viewport, locale: 'en-US', timezoneId: 'Asia/Manila' });
+const CSP_VIOLATION = 'Content-Security-Policy violation';
+
+export async function openPage(
+  browser: Browser,
+  url: string,
+  viewport: Viewport = PHONE,
+  timezoneId = 'Asia/Manila',
+): Promise<OpenedPage> {
+  const context = await browser.newContext({ viewport, locale: 'en-US', timezoneId });
+  // A policy violation is thrown in the page, so it surfaces as a page error; closing the page then fails.
+  await context.addInitScript(`document.addEventListener('securitypolicyviolation', (e) => {
+    setTimeout(() => { throw new Error('${CSP_VIOLATION}: ' + e.effectiveDirective + ' ' + e.blockedURI); });
+  });`);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -222,7 +237,12 @@ export async function openPage(browser: Browser, url: string, viewport: Viewport
     if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico')) errors.push(message.text());
   });
   await page.goto(url);
-  return { page, context, errors, axe: () => axeProblems(page), close: () => context.close() };
+  const close = async (): Promise<void> => {
+    await context.close();
+    const violations = errors.filter((e) => e.includes(CSP_VIOLATION));
+    if (violations.length > 0) throw new Error(violations.join('\n'));
+  };
+  return { page, context, errors, axe: () => axeProblems(page), close };
 }
 
 /**
@@ -243,8 +263,8 @@ export interface E2eApp {
   /** The backend origin the app was built with; empty for the mock build. */
   readonly origin: string;
   readonly browser: Browser;
-  /** Opens the app (or a path under it) in a fresh context. */
-  open(path?: string, viewport?: Viewport): Promise<OpenedPage>;
+  /** Opens the app (or a path under it) in a fresh context; the browser's zone is Manila unless given. */
+  open(path?: string, viewport?: Viewport, timezoneId?: string): Promise<OpenedPage>;
   close(): Promise<void>;
 }
 
@@ -269,7 +289,8 @@ export async function startApp(options: StartAppOptions = {}): Promise<E2eApp> {
     backend: started?.backend ?? null,
     origin,
     browser,
-    open: (path = '/', viewport = PHONE) => openPage(browser, new URL(path, served.url).href, viewport),
+    open: (path = '/', viewport = PHONE, timezoneId?: string) =>
+      openPage(browser, new URL(path, served.url).href, viewport, timezoneId),
     close: async () => {
       await browser.close();
       await served.close();

@@ -108,6 +108,12 @@ export interface AuthModule extends FakeModule {
   issueTokens(email: string): { token: string; refreshToken: string };
   /** Lets an access token run out, as the backend's clock would. */
   expireAccessToken(token: string): void;
+  /** Lets every access token issued so far run out; refresh tokens stay good. */
+  expireAllAccessTokens(): void;
+  /** Revokes every token issued so far, as a sign-out everywhere on the server does. */
+  revokeAllTokens(): void;
+  /** The refresh requests answered so far. */
+  readonly refreshCount: number;
   account(email: string): FakeAccount | undefined;
   /** The user object the backend sends under "data", "user". */
   userJson(account: FakeAccount): Record<string, unknown>;
@@ -140,6 +146,7 @@ export const createAuthModule = (): AuthModule => {
   let accounts = new Map<string, FakeAccount>();
   const tokens = new Map<string, IssuedToken>();
   let nextId = 100;
+  let refreshes = 0;
 
   const seed = (): void => {
     accounts = new Map(
@@ -150,6 +157,7 @@ export const createAuthModule = (): AuthModule => {
     );
     tokens.clear();
     nextId = 100;
+    refreshes = 0;
   };
   seed();
 
@@ -324,6 +332,7 @@ export const createAuthModule = (): AuthModule => {
       method: 'POST',
       pattern: '/api/v1/auth/refresh',
       handler: (req: FakeRequest): FakeReply => {
+        refreshes++;
         const issued = req.token === null ? undefined : tokens.get(req.token);
         const account = issued?.kind === 'refresh' && !issued.expired ? byId(issued.accountId) : undefined;
         if (!account || req.token === null) return unauthenticated();
@@ -356,6 +365,13 @@ export const createAuthModule = (): AuthModule => {
     expireAccessToken: (token) => {
       const issued = tokens.get(token);
       if (issued) issued.expired = true;
+    },
+    expireAllAccessTokens: () => {
+      for (const issued of tokens.values()) if (issued.kind === 'access') issued.expired = true;
+    },
+    revokeAllTokens: () => tokens.clear(),
+    get refreshCount() {
+      return refreshes;
     },
     account: (email) => accounts.get(email),
     userJson,

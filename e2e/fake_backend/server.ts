@@ -24,6 +24,8 @@ export interface FakeReply {
   readonly headers?: Readonly<Record<string, string>>;
   /** Milliseconds to hold the reply back. */
   readonly delayMs?: number;
+  /** Drop the connection instead of answering. */
+  readonly cut?: boolean;
 }
 
 export type FakeHandler = (req: FakeRequest) => FakeReply | Promise<FakeReply>;
@@ -180,6 +182,10 @@ export class FakeBackend {
     }
     if (allowed) reply = fail(405, 'Method not allowed.');
     if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
+    if (reply.cut) {
+      res.socket?.destroy();
+      return;
+    }
     for (const [k, v] of Object.entries(reply.headers ?? {})) res.setHeader(k, v);
     if (reply.rawBody !== undefined) {
       res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'text/html; charset=utf-8' });

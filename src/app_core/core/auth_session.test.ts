@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAuthModule, FAKE_PASSWORD, type AuthModule } from '../../../e2e/fake_backend/auth_module';
-import { fail, FakeBackend, type FakeReply, type FakeRoute } from '../../../e2e/fake_backend/server';
+import { fail, FakeBackend, ok, type FakeReply, type FakeRoute } from '../../../e2e/fake_backend/server';
 import {
   memorySecureStore,
   SECURE_STORE_DATABASE,
@@ -348,6 +348,95 @@ describe('sign-out and password change', () => {
   });
 });
 
+describe('a token refused during the session', () => {
+  // A protected endpoint of another module, checked against the sign-in module's tokens.
+  const withBookings = async (): Promise<Rig & { expired: string[]; refreshOffline: () => void }> => {
+    const holder: { auth: AuthModule | null } = { auth: null };
+    let offline = false;
+    const fetch: FetchFunction = (url, init) =>
+      offline && url.includes('/auth/refresh')
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : globalThis.fetch(url, init);
+    const bookings: FakeRoute = {
+      method: 'GET',
+      pattern: '/api/v1/bookings',
+      handler: (req) => {
+        const account = holder.auth!.authenticate(req);
+        return 'role' in account ? ok([]) : account;
+      },
+    };
+    const r = await rig({ overrides: [bookings], fetch });
+    holder.auth = r.auth;
+    const expired: string[] = [];
+    r.session.onSessionExpired = () => expired.push('expired');
+    expect(await r.session.login('Kelo Manager', 'frontdesk@kelo.test', FAKE_PASSWORD)).toBe(true);
+    return { ...r, expired, refreshOffline: () => void (offline = true) };
+  };
+
+  it('is refreshed once for all waiting requests, which then succeed; the new pair is stored', async () => {
+    const r = await withBookings();
+    r.auth.expireAllAccessTokens();
+    await expect(
+      Promise.all([r.client.getJson('/api/v1/bookings'), r.client.getJson('/api/v1/bookings')]),
+    ).resolves.toEqual([{ data: [] }, { data: [] }]);
+    expect(r.auth.refreshCount).toBe(1);
+    expect(r.session.isAuthenticated).toBe(true);
+    expect(await r.store.read(ACCESS_TOKEN_KEY)).toBe(r.client.token);
+    expect(r.auth.userForToken(r.client.token)?.email).toBe('frontdesk@kelo.test');
+    expect(r.expired).toEqual([]);
+  });
+
+  it('ends the session when the refresh is refused: tokens deleted, "Please sign in again."', async () => {
+    const r = await withBookings();
+    r.auth.revokeAllTokens();
+    const refused = await Promise.allSettled([
+      r.client.getJson('/api/v1/bookings'),
+      r.client.getJson('/api/v1/bookings'),
+    ]);
+    expect(refused.map((o) => o.status === 'rejected' && (o.reason as Error).message)).toEqual([
+      'Please sign in again.',
+      'Please sign in again.',
+    ]);
+    expect(r.auth.refreshCount).toBe(1);
+    expect([r.session.isAuthenticated, r.session.error, r.session.savedLoginRetryAvailable]).toEqual([
+      false,
+      'Please sign in again.',
+      false,
+    ]);
+    expect([await r.store.read(ACCESS_TOKEN_KEY), await r.store.read(REFRESH_TOKEN_KEY)]).toEqual([null, null]);
+    expect(r.expired).toEqual(['expired']);
+    // Signed out, a later refusal starts nothing.
+    await expect(r.client.getJson('/api/v1/bookings')).rejects.toMatchObject({ statusCode: 401 });
+    expect(r.auth.refreshCount).toBe(1);
+  });
+
+  it('keeps the saved login for a retry when the refresh could not reach the backend', async () => {
+    const r = await withBookings();
+    r.auth.expireAllAccessTokens();
+    const stored = await r.store.read(REFRESH_TOKEN_KEY);
+    r.refreshOffline();
+    await expect(r.client.getJson('/api/v1/bookings')).rejects.toMatchObject({ statusCode: 401 });
+    expect([r.session.isAuthenticated, r.session.savedLoginRetryAvailable, r.session.error]).toEqual([
+      false,
+      true,
+      "Can't connect. Please try again.",
+    ]);
+    expect(await r.store.read(REFRESH_TOKEN_KEY)).toBe(stored);
+    expect(r.expired).toEqual([]);
+  });
+
+  it('is not renewed after a sign-out or for a disposed session', async () => {
+    const r = await withBookings();
+    const token = r.client.token;
+    await r.session.logout();
+    r.session.dispose();
+    expect(r.client.tokenRenewal).toBeNull();
+    r.client.token = token;
+    await expect(r.client.getJson('/api/v1/bookings')).rejects.toMatchObject({ statusCode: 401 });
+    expect(r.auth.refreshCount).toBe(0);
+  });
+});
+
 describe('friendly errors', () => {
   const api = (status: number, message: string, details: Record<string, unknown> = {}, unreadable = false) =>
     new KeloMassageApiException(message, status, details, unreadable);
@@ -383,6 +472,17 @@ describe('friendly errors', () => {
       'Code did not work. Tap Resend code.',
     ],
     ['a plain sentence', api(409, 'That e-mail is taken.'), 'That e-mail is taken.'],
+    [
+      'a raw database message',
+      api(422, 'SQLSTATE[23000]: Integrity constraint violation: 1062'),
+      'Something went wrong. Please try again.',
+    ],
+    [
+      'a raw field error',
+      api(422, 'Invalid.', { errors: { email: ['Exception: stack trace #0 /var/www/app.php'] } }),
+      'Something went wrong. Please try again.',
+    ],
+    ['a 600-character message', api(400, 'x'.repeat(600)), 'Something went wrong. Please try again.'],
   ])('%s', (_name, error, sentence) => {
     expect(friendlyAuthError(error)).toBe(sentence);
   });

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../platform/change_notifier';
 import type { SecureStore } from '../platform/secure_store';
+import { screenBackendMessage } from './backend_message';
 import { QvAuthDeviceIdentity, QvAuthDeviceIdentityUnavailable } from './device_identity';
 import { AppError, FormatException, IoException, TimeoutException } from './errors';
 import { expectObject, readOptionalText } from './json_read';
@@ -14,6 +15,9 @@ export const ACCESS_TOKEN_KEY = 'kelomassage_api_token';
 export const REFRESH_TOKEN_KEY = 'kelomassage_api_refresh_token';
 
 const SAVED_LOGIN_UNAVAILABLE = 'Saved login is unavailable. Please sign in again.';
+const SIGN_IN_AGAIN = 'Please sign in again.';
+/** The sign-in screens' own sentence for a failure whose text may not be shown. */
+const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 const CANT_RESET_LOGIN = "Can't reset login. Try again.";
 
 /** The token pair could not be stored; nothing of it is left behind in the store. */
@@ -79,14 +83,14 @@ export const friendlyAuthError = (error: unknown): string => {
     // A blank or non-text field error falls back to the message, which is never blank.
     const candidate = firstFieldError(error) ?? error.message;
     const folded = candidate.trim().toLowerCase();
-    if (folded === 'unauthenticated.' || folded === 'unauthenticated') return 'Please sign in again.';
+    if (folded === 'unauthenticated.' || folded === 'unauthenticated') return SIGN_IN_AGAIN;
     if (folded === 'that code is invalid or has expired. request a new one.')
       return 'Code did not work. Tap Resend code.';
-    return candidate;
+    return screenBackendMessage(candidate, GENERIC_FAILURE);
   }
   if (error instanceof IoException || error instanceof TimeoutException) return "Can't connect. Please try again.";
   if (error instanceof QvAuthDeviceIdentityUnavailable) return "Can't sign in. Try again.";
-  return 'Something went wrong. Please try again.';
+  return GENERIC_FAILURE;
 };
 
 export interface QvAuthSessionOptions {
@@ -129,6 +133,14 @@ export class QvAuthSession extends ChangeNotifier {
   private _needsVerification = false;
   private _pendingVerificationEmail = '';
   private _user: SessionUser | null = null;
+  private _renewal: Promise<boolean> | null = null;
+  private readonly _renewAccess = (rejectedToken: string): Promise<boolean> => this._renewAfterRefusal(rejectedToken);
+
+  /**
+   * Called when the backend refused the signed-in session and it ended here (its stored tokens deleted),
+   * so the shell can do what a sign-out does besides.
+   */
+  onSessionExpired: (() => void) | null = null;
 
   constructor(
     private readonly _client: KeloMassageApiClient,
@@ -140,6 +152,7 @@ export class QvAuthSession extends ChangeNotifier {
     this.rejectedRoleMessage = options.rejectedRoleMessage;
     this._store = options.store;
     this._deviceIdentity = options.deviceIdentity ?? null;
+    _client.tokenRenewal = this._renewAccess;
   }
 
   get busy(): boolean {
@@ -226,9 +239,11 @@ export class QvAuthSession extends ChangeNotifier {
           const email = error.details.email;
           this._needsVerification = true;
           this._pendingVerificationEmail = typeof email === 'string' ? email : identifier;
-          return this._fail(error.message);
+          return this._fail(screenBackendMessage(error.message, GENERIC_FAILURE));
         }
-        if (error.details.pending_approval === true) return this._fail(error.message);
+        if (error.details.pending_approval === true) {
+          return this._fail(screenBackendMessage(error.message, GENERIC_FAILURE));
+        }
       }
       return this._fail(friendlyAuthError(error));
     }
@@ -354,7 +369,42 @@ export class QvAuthSession extends ChangeNotifier {
 
   override dispose(): void {
     this._generation++;
+    if (this._client.tokenRenewal === this._renewAccess) this._client.tokenRenewal = null;
+    this.onSessionExpired = null;
     super.dispose();
+  }
+
+  /**
+   * A request of the signed-in session was refused: one refresh serves every request refused while it
+   * runs. When it fails the session ends here; a passing failure keeps the saved login for a retry.
+   */
+  private _renewAfterRefusal(rejectedToken: string): Promise<boolean> {
+    if (this._renewal !== null) return this._renewal;
+    if (this._client.token !== rejectedToken || rejectedToken === '') {
+      return Promise.resolve(this._client.token !== '');
+    }
+    const gen = this._generation;
+    const renewal = (async (): Promise<boolean> => {
+      if (this._refreshToken !== '' && (await this._tryRefresh(gen).catch(() => false))) return true;
+      if (!this._isCurrent(gen)) return false;
+      if (this._client.token !== '' || this._user !== null) {
+        // No refresh token to try: the session is over all the same.
+        this._clearSignIn();
+        this._savedLoginRetryAvailable = false;
+        await this._serializeCredentialWrite(() => this._deleteCredentialTokens()).catch(() => undefined);
+        if (!this._isCurrent(gen)) return false;
+      }
+      const ended = !this._savedLoginRetryAvailable;
+      if (ended) this._error = SIGN_IN_AGAIN;
+      this._busy = false;
+      this.notifyListeners();
+      if (ended) this.onSessionExpired?.();
+      return false;
+    })().finally(() => {
+      if (this._renewal === renewal) this._renewal = null;
+    });
+    this._renewal = renewal;
+    return renewal;
   }
 
   private _device(): QvAuthDeviceIdentity {

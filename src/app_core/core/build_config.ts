@@ -10,7 +10,12 @@ export interface KeloBuildConfig {
   readonly packageName: string;
   readonly version: string;
   readonly buildNumber: string;
+  /** The map's raster tile address, with {z}, {x} and {y} for the zoom, column and row. */
+  readonly mapTileUrl: string;
 }
+
+/** OpenStreetMap's standard raster tiles, unless the build names another tile service. */
+export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 export const buildConfig: KeloBuildConfig = Object.freeze({
   apiOrigin: import.meta.env.VITE_API_ORIGIN ?? '',
@@ -19,4 +24,5 @@ export const buildConfig: KeloBuildConfig = Object.freeze({
   packageName: __APP_PACKAGE_NAME__,
   version: __APP_VERSION__,
   buildNumber: import.meta.env.VITE_BUILD_NUMBER ?? '',
+  mapTileUrl: (import.meta.env.VITE_MAP_TILE_URL ?? '').trim() || DEFAULT_MAP_TILE_URL,
 });

@@ -388,3 +388,117 @@ describe('newIdempotencyKey', () => {
     expect(Number(key.split('-')[2])).toBeLessThan(2_147_483_647);
   });
 });
+
+describe('a refused token', () => {
+  // Accepts only the token "new"; anything else is refused as the backend does.
+  const acceptsNew: Handler = (req, res) =>
+    req.headers.authorization === 'Bearer new'
+      ? json(200, { data: { ok: true } })(req, res)
+      : json(401, { message: 'Unauthenticated.' })(req, res);
+
+  const renewing = (renewed: boolean) => {
+    const c = client();
+    c.token = 'old';
+    const calls: string[] = [];
+    c.tokenRenewal = async (rejected) => {
+      calls.push(rejected);
+      await Promise.resolve();
+      if (renewed) c.token = 'new';
+      else c.token = '';
+      return renewed;
+    };
+    return { c, calls };
+  };
+
+  it('is renewed once for every request refused meanwhile; each goes once more with the new token', async () => {
+    handler = acceptsNew;
+    const c = client();
+    c.token = 'old';
+    let renewals = 0;
+    let pending: Promise<boolean> | null = null;
+    c.tokenRenewal = () => {
+      pending ??= (async () => {
+        renewals++;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        c.token = 'new';
+        return true;
+      })();
+      return pending;
+    };
+    const replies = await Promise.all([
+      c.getJson('/api/v1/bookings'),
+      c.postJson('/api/v1/orders', { total: 1 }, { idempotencyKey: 'idem-12345678' }),
+      c.patchJson('/api/v1/branches/1', { name: 'A' }),
+    ]);
+    expect(replies).toEqual([{ data: { ok: true } }, { data: { ok: true } }, { data: { ok: true } }]);
+    expect(renewals).toBe(1);
+    const posts = seen.filter((r) => r.method === 'POST');
+    expect(posts.map((r) => [r.headers.authorization, r.headers['idempotency-key'], r.body.toString()])).toEqual([
+      ['Bearer old', 'idem-12345678', '{"total":1}'],
+      ['Bearer new', 'idem-12345678', '{"total":1}'],
+    ]);
+    expect(seen).toHaveLength(6);
+  });
+
+  it('that was renewed by another request meanwhile is not renewed again', async () => {
+    handler = (req, res) => {
+      c.token = 'new';
+      acceptsNew(req, res);
+    };
+    const { c, calls } = renewing(true);
+    expect(await c.getJson('/api/v1/bookings')).toEqual({ data: { ok: true } });
+    expect(calls).toEqual([]);
+    expect(seen.map((r) => r.headers.authorization)).toEqual(['Bearer old', 'Bearer new']);
+  });
+
+  it('that cannot be renewed fails with "Please sign in again." and is not sent again', async () => {
+    handler = acceptsNew;
+    const { c, calls } = renewing(false);
+    const error = await failure(c.getJson('/api/v1/bookings'));
+    expect(error).toMatchObject({ statusCode: 401, message: 'Please sign in again.' });
+    expect(calls).toEqual(['old']);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('refused again after the renewal is not renewed a second time', async () => {
+    handler = json(401, { message: 'Unauthenticated.' });
+    const { c, calls } = renewing(true);
+    expect(await failure(c.postJson('/api/v1/bookings/BK-1/status', {}))).toMatchObject({ statusCode: 401 });
+    expect(calls).toHaveLength(1);
+    expect(seen).toHaveLength(2);
+  });
+
+  it.each([
+    ['the sign-in', 'POST', '/api/v1/auth/login'],
+    ['the refresh', 'POST', '/api/v1/auth/refresh'],
+    ['the profile', 'GET', '/api/v1/auth/me'],
+    ['the sign-out', 'POST', 'api/v1/auth/logout'],
+  ])('on %s is answered as it came', async (_name, method, path) => {
+    handler = json(401, { message: 'Unauthenticated.' });
+    const { c, calls } = renewing(true);
+    const sent = method === 'GET' ? c.getJson(path) : c.postJson(path, {});
+    expect(await failure(sent)).toMatchObject({ statusCode: 401, message: 'Unauthenticated.' });
+    expect(calls).toEqual([]);
+    expect(seen).toHaveLength(1);
+  });
+
+  it.each<[string, Handler, string]>([
+    ['a 403', json(403, { message: 'Forbidden.' }), 'old'],
+    ['an unreadable 401', raw(401, '<html>401</html>'), 'old'],
+    ['a 401 without a token', json(401, { message: 'Unauthenticated.' }), ''],
+  ])('%s is not renewed', async (_name, reply, token) => {
+    handler = reply;
+    const { c, calls } = renewing(true);
+    c.token = token;
+    await failure(c.getJson('/api/v1/bookings'));
+    expect(calls).toEqual([]);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('a password change inside the session is renewed', async () => {
+    handler = acceptsNew;
+    const { c, calls } = renewing(true);
+    expect(await c.postJson('/api/v1/auth/password/change', {})).toEqual({ data: { ok: true } });
+    expect(calls).toEqual(['old']);
+  });
+});

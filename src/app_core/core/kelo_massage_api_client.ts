@@ -14,6 +14,7 @@ const ORIGIN_MESSAGE = 'KeloMassage API requires HTTPS or an approved local deve
 const OFF_ORIGIN_MESSAGE = 'API requests must stay on the configured backend origin.';
 const IMAGE_MESSAGE = 'Choose a JPG, PNG or WebP image under 2 MB.';
 const FIELD_MESSAGE = 'Invalid upload field.';
+const SIGN_IN_AGAIN_MESSAGE = 'Please sign in again.';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 const MAX_IMAGE_BYTES = 2_097_152;
@@ -57,6 +58,18 @@ export const newIdempotencyKey = (clock: Clock = systemClock): string =>
   `idem-${clock.nowMicros()}-${Math.floor(Math.random() * 2_147_483_647)}`;
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * Renews the access token after the backend refused `rejectedToken` with a 401; true when the client
+ * then carries a token worth one more try.
+ */
+export type TokenRenewal = (rejectedToken: string) => Promise<boolean>;
+
+// The sign-in road answers its own 401s; only the password change runs inside a session.
+const renewsOnRefusal = (path: string): boolean => {
+  const bare = path.replace(/^\/+/, '').split(/[?#]/, 1)[0];
+  return !bare.startsWith('api/v1/auth/') || bare === 'api/v1/auth/password/change';
+};
 
 /** Upload text fields; a Map keeps any insertion order, a record reorders integer-like keys first. */
 export type UploadFields = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
@@ -130,12 +143,15 @@ const concatBytes = (parts: readonly Uint8Array[]): Uint8Array => {
 
 /**
  * The app's one door to the backend: JSON requests and the image upload under one origin fixed at build
- * time, with the bearer token. Nothing is retried or logged here.
+ * time, with the bearer token. Nothing is logged here; the only repeat is the one after a refused
+ * token has been renewed.
  */
 export class KeloMassageApiClient {
   readonly baseUrl: string;
   /** The bearer access token; the empty text means none. */
   token = '';
+  /** Set by the sign-in session: how a request refused with 401 gets a new token. */
+  tokenRenewal: TokenRenewal | null = null;
   private readonly _fetch: FetchFunction;
   private readonly _clock: Clock;
   private readonly _timers: Timers;
@@ -291,6 +307,11 @@ export class KeloMassageApiClient {
     return url;
   }
 
+  /**
+   * Sends once with the current token. When the backend refuses that token (401), the session renews it
+   * (one renewal shared by every request refused meanwhile) and the request goes once more, headers and
+   * body unchanged, so a money request keeps its Idempotency-Key.
+   */
   private async _request(
     method: string,
     path: string,
@@ -298,6 +319,36 @@ export class KeloMassageApiClient {
     extraHeaders: Readonly<Record<string, string>> = {},
   ): Promise<JsonMap> {
     const token = this.token;
+    try {
+      return await this._requestWith(token, method, path, body, extraHeaders);
+    } catch (error) {
+      const renewal = this.tokenRenewal;
+      if (
+        renewal === null ||
+        token === '' ||
+        !(error instanceof KeloMassageApiException) ||
+        error.statusCode !== 401 ||
+        error.bodyUnreadable ||
+        !renewsOnRefusal(path)
+      ) {
+        throw error;
+      }
+      // Another request may have renewed the token already.
+      const renewed = this.token !== token ? this.token !== '' : await renewal(token).catch(() => false);
+      if (!renewed || this.token === '') {
+        throw new KeloMassageApiException(SIGN_IN_AGAIN_MESSAGE, 401, error.details);
+      }
+      return this._requestWith(this.token, method, path, body, extraHeaders);
+    }
+  }
+
+  private async _requestWith(
+    token: string,
+    method: string,
+    path: string,
+    body: string | Uint8Array | undefined,
+    extraHeaders: Readonly<Record<string, string>>,
+  ): Promise<JsonMap> {
     const url = this._resolve(path);
     if (method === 'GET') {
       // An ordered map: a repeated key keeps its first place and its last value; "_rt" makes each GET unique.

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock';
 import {
   RangeArgumentError,
@@ -39,12 +39,24 @@ describe('parseBackendInstant', () => {
     expect(parseBackendInstant(text)?.getTime()).toBe(ms);
   });
 
-  it.each([
-    ['2024-03-05T14:30:15', new Date(2024, 2, 5, 14, 30, 15)],
-    ['2024-03-05 14:30', new Date(2024, 2, 5, 14, 30)],
-    ['2024-03-05', new Date(2024, 2, 5)],
-  ])('reads %s without a zone as device-local time', (text, expected) => {
-    expect(parseBackendInstant(text)?.getTime()).toBe(expected.getTime());
+  describe('a time without a zone is Manila wall-clock time on any device', () => {
+    const deviceZone = process.env.TZ;
+    afterEach(() => {
+      // Node follows a change of TZ at once; put the runner's own zone back.
+      if (deviceZone === undefined) delete process.env.TZ;
+      else process.env.TZ = deviceZone;
+    });
+
+    it.each(['Asia/Manila', 'America/Los_Angeles', 'UTC'])('on a device set to %s', (zone) => {
+      process.env.TZ = zone;
+      expect.soft(parseBackendInstant('2030-06-01 14:00:00')?.getTime()).toBe(Date.UTC(2030, 5, 1, 6, 0));
+      expect.soft(parseBackendInstant('2024-03-05T14:30:15.5')?.getTime()).toBe(Date.UTC(2024, 2, 5, 6, 30, 15, 500));
+      // Before 08:00 Manila it is still the previous day in UTC.
+      expect.soft(parseBackendInstant('2024-03-01 07:00')?.getTime()).toBe(Date.UTC(2024, 1, 29, 23, 0));
+      expect.soft(parseBackendInstant('2024-03-05')?.getTime()).toBe(Date.UTC(2024, 2, 4, 16, 0));
+      const shown = parseBackendInstant('2030-06-01 14:00:00');
+      expect(shown && formatClockTime(inVenueTime(shown))).toBe('2:00 PM');
+    });
   });
 
   it.each([

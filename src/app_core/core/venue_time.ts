@@ -55,7 +55,7 @@ const ISO_PATTERN =
 
 /**
  * Strictly reads an ISO 8601 date-time from the backend ("2024-03-05T14:30:00.000000Z",
- * "2024-03-05 14:30:00+08:00", "2024-03-05"). A text without a zone designator is the device's local
+ * "2024-03-05 14:30:00+08:00", "2024-03-05"). A text without a zone designator is Manila wall-clock
  * time. Anything else, including impossible dates and times, gives null.
  */
 export const parseBackendInstant = (text: string): Date | null => {
@@ -72,13 +72,11 @@ export const parseBackendInstant = (text: string): Date | null => {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
   const zone = m[8];
-  if (zone === undefined) {
-    const local = new Date(2000, 0, 1, hour, minute, second, millis);
-    local.setFullYear(year, month - 1, day);
-    return local;
-  }
-  let offsetMinutes = 0;
-  if (zone !== 'Z' && zone !== 'z') {
+  // A text without a zone is the venue's wall-clock time, whatever zone the device is set to.
+  let offsetMinutes = VENUE_OFFSET_MS / 60_000;
+  if (zone === 'Z' || zone === 'z') {
+    offsetMinutes = 0;
+  } else if (zone !== undefined) {
     const digits = zone.slice(1).replace(':', '');
     const offHours = Number(digits.slice(0, 2));
     const offMinutes = digits.length > 2 ? Number(digits.slice(2)) : 0;

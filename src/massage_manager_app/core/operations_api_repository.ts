@@ -24,6 +24,7 @@ import { idSegment, pathSegment, queryString } from './operations_api_paths';
 import { formatReportDate, manilaTradingDate, reportPeriodStart } from './operations_api_report_dates';
 import {
   AvailableBookingSlot,
+  bookingIdentity,
   BookingQueueItem,
   BranchPaymentSettings,
   FinancialReversalRecord,
@@ -281,10 +282,8 @@ export class ApiOperationsRepository extends InMemoryOperationsRepository {
       if (this._accountGeneration !== account) throw new StateError('Account changed during the open-booking read');
       dataList(reply).forEach((element, index) => {
         const booking = expectObject(element, `data[${index}]`);
-        const identity = booking.booking_number ?? booking.id;
-        if (identity === undefined || identity === null) throw new FormatException('Missing booking identity');
         // A Map keeps a replaced key at its first place.
-        byIdentity.set(asText(identity), booking);
+        byIdentity.set(bookingIdentity(booking), booking);
       });
       const meta = optionalObject(reply, 'meta');
       if (meta === null || meta.has_more_pages !== true) return { data: [...byIdentity.values()] };

@@ -378,6 +378,99 @@ describe('booking actions', () => {
     expect(controller.bookings.map((b) => b.reference)).toEqual(['BK-2', 'BK-1']);
   });
 
+  type StatusCall = 'acceptBookingRemote' | 'cancelBookingRemote' | 'assignTherapistRemote' | 'markCompletedRemote';
+  it.each<[string, (c: OperationsController) => Promise<void>, StatusCall, unknown, string]>([
+    [
+      'an accept refused with 422',
+      (c) => c.acceptBooking('BK-1'),
+      'acceptBookingRemote',
+      new KeloMassageApiException('This booking is already confirmed.', 422),
+      'This booking is already confirmed.',
+    ],
+    [
+      'a cancel whose reply was lost',
+      (c) => c.cancelBooking('BK-1', 'Guest called'),
+      'cancelBookingRemote',
+      new ConnectionException('reset'),
+      CONNECT,
+    ],
+    [
+      'an assignment refused with 409',
+      (c) => c.assignTherapist('BK-1', 8),
+      'assignTherapistRemote',
+      new KeloMassageApiException('Therapist is busy.', 409),
+      'Therapist is busy.',
+    ],
+    [
+      'a completion refused with 500',
+      (c) => c.markCompleted('BK-1'),
+      'markCompletedRemote',
+      new KeloMassageApiException('Server Error', 500),
+      'Server Error',
+    ],
+  ])('after %s the bookings are reloaded and the failure stays', async (_name, act, method, error, sentence) => {
+    const { controller, repository, cached } = apiController((c) => {
+      c.bookings = [booking('BK-1', 'For Acceptance')];
+    });
+    await controller.refresh();
+    await controller.loadBookingBrowser();
+    const pages = vi.mocked(repository.fetchBookingPage);
+    pages.mockClear();
+    vi.mocked(repository.refresh).mockClear();
+    vi.spyOn(repository, method).mockRejectedValue(error);
+    cached.bookings = [booking('BK-1', 'Confirmed')];
+
+    await act(controller);
+
+    expect(repository.refresh).toHaveBeenCalledTimes(1);
+    expect(controller.bookings.map((b) => b.status)).toEqual(['Confirmed']);
+    expect(pages).toHaveBeenCalled();
+    expect(controller.errorMessage).toBe(sentence);
+    expect(controller.busy).toBe(false);
+  });
+
+  it('keeps the reason of a failed cancel until it is sent or the account changes', async () => {
+    const { controller, repository } = apiController();
+    const cancel = vi
+      .spyOn(repository, 'cancelBookingRemote')
+      .mockRejectedValueOnce(new ConnectionException('reset'))
+      .mockResolvedValueOnce(booking('BK-1', 'Cancelled'))
+      .mockRejectedValueOnce(new ConnectionException('reset'));
+    await controller.cancelBooking('BK-1', 'Guest called');
+    expect(controller.unsentCancelReason('BK-1')).toBe('Guest called');
+    expect(controller.unsentCancelReason('BK-2')).toBe('');
+    await controller.cancelBooking('BK-1', 'Guest called');
+    expect(controller.unsentCancelReason('BK-1')).toBe('');
+    await controller.cancelBooking('BK-1', 'Again');
+    controller.reset();
+    expect(controller.unsentCancelReason('BK-1')).toBe('');
+    expect(cancel).toHaveBeenCalledTimes(3);
+  });
+
+  it('an action refused for a session that has ended reloads nothing', async () => {
+    const { controller, repository } = apiController();
+    vi.spyOn(repository, 'acceptBookingRemote').mockRejectedValue(
+      new KeloMassageApiException('Please sign in again.', 401),
+    );
+    vi.mocked(repository.refresh).mockClear();
+    await controller.acceptBooking('BK-1');
+    expect(repository.refresh).not.toHaveBeenCalled();
+    expect(controller.errorMessage).toBe('Please sign in again.');
+  });
+
+  it('a failed action of the previous account reloads nothing', async () => {
+    const { controller, repository } = apiController();
+    const accept = deferred<BookingQueueItem>();
+    vi.spyOn(repository, 'acceptBookingRemote').mockReturnValue(accept.promise);
+    const accepting = controller.acceptBooking('BK-1');
+    controller.reset();
+    vi.mocked(repository.refresh).mockClear();
+    accept.reject(new KeloMassageApiException('Gone.', 422));
+    await accepting;
+    expect(repository.refresh).not.toHaveBeenCalled();
+    expect(controller.errorMessage).toBe('');
+  });
+
   it('verifyDepositAndWait refuses 0 in both modes', async () => {
     const sample = new OperationsController(new InMemoryOperationsRepository());
     expect(await sample.verifyDepositAndWait('BK-1024', 0)).toBe(false);

@@ -1,3 +1,4 @@
+import { looksLikeRawBackendError, screenBackendMessage } from '../../app_core/core/backend_message';
 import {
   ArgumentError,
   ConnectionException,
@@ -79,16 +80,6 @@ export const GENERIC_SENTENCE = 'Unable to complete the request right now. Pleas
 export const RAW_BACKEND_SENTENCE = "We couldn't save that. Please check the details and try again.";
 const NOTHING_LEFT_SENTENCE = 'This payment has no amount left to refund or void.';
 
-const RAW_MARKERS = [
-  'sqlstate',
-  'integrity constraint',
-  'sql:',
-  'stack trace',
-  'connection: mysql',
-  'connection: pgsql',
-  'exception:',
-] as const;
-
 const CONNECTION_MARKERS = [
   'software caused connection abort',
   'failed host lookup',
@@ -99,18 +90,10 @@ const CONNECTION_MARKERS = [
   'timed out',
 ] as const;
 
-const MAX_SENTENCE_LENGTH = 220;
 const MAX_INT32 = 2_147_483_647;
 
-/**
- * Whether a backend message reads like a raw server error rather than a sentence: database or
- * stack-trace markers, or longer than 220 UTF-16 code units.
- */
-export function _looksLikeRawBackendError(message: string): boolean {
-  const lower = message.toLowerCase();
-  if (RAW_MARKERS.some((marker) => lower.includes(marker))) return true;
-  return message.length > MAX_SENTENCE_LENGTH;
-}
+/** Whether a backend message reads like a raw server error rather than a sentence. */
+export const _looksLikeRawBackendError = looksLikeRawBackendError;
 
 /** The amount a refund or void may still take, when the backend's 422 reply says so; else null. */
 export function availableReversalCents(error: unknown): number | null {
@@ -121,8 +104,7 @@ export function availableReversalCents(error: unknown): number | null {
 }
 
 /** A backend sentence as the user may see it: raw server text becomes the fixed sentence. */
-export const screenedBackendMessage = (message: string): string =>
-  _looksLikeRawBackendError(message) ? RAW_BACKEND_SENTENCE : message;
+export const screenedBackendMessage = (message: string): string => screenBackendMessage(message, RAW_BACKEND_SENTENCE);
 
 /** One short sentence for any failure; no technical text reaches the user. */
 export function friendlyError(error: unknown): string {
@@ -211,6 +193,7 @@ export class OperationsController extends ChangeNotifier {
   private _errorMessage = '';
   private _refreshGeneration = 0;
   private _refreshInFlight: number | null = null;
+  private readonly _unsentCancelReasons = new Map<string, string>();
   private _paymentSettingsRequest = 0;
   private _paymentSettingsLoading = false;
   private _paymentSettingsLoadError = '';
@@ -583,6 +566,7 @@ export class OperationsController extends ChangeNotifier {
   /** Forgets everything of the previous account; `role`, `paymentMethod` and the browser object stay. */
   reset(): void {
     this._accountGeneration++;
+    this._unsentCancelReasons.clear();
     this.bookingBrowser?.reset();
     this.branchNames.clear();
     this._bookingCalendarMonth = null;
@@ -744,11 +728,27 @@ export class OperationsController extends ChangeNotifier {
   }
 
   cancelBooking(reference: string, reason: string): Promise<void> {
+    const account = this._accountGeneration;
     return this._statusAction(
       (sample) => sample.cancelBooking(reference),
-      (api) => api.cancelBookingRemote(reference, reason),
+      async (api) => {
+        try {
+          const booking = await api.cancelBookingRemote(reference, reason);
+          this._unsentCancelReasons.delete(reference);
+          return booking;
+        } catch (error) {
+          // Kept so that the next try does not have to be typed again.
+          if (this._accountIs(account)) this._unsentCancelReasons.set(reference, reason);
+          throw error;
+        }
+      },
       BOOKING_ACTION_SENTENCE.cancel,
     );
+  }
+
+  /** The reason of this booking's last cancel that failed; empty when none. */
+  unsentCancelReason(reference: string): string {
+    return this._unsentCancelReasons.get(reference) ?? '';
   }
 
   // Sample mode changes the booking at once; API mode runs the request in the action slot.
@@ -779,7 +779,14 @@ export class OperationsController extends ChangeNotifier {
     try {
       booking = await call();
     } catch (error) {
-      if (this._accountIs(account)) this._fail(friendlyError(error));
+      if (!this._accountIs(account)) return;
+      this._fail(friendlyError(error));
+      // A refused session has nothing to reload.
+      if (error instanceof KeloMassageApiException && error.statusCode === 401) return;
+      // The change may have landed although its reply was lost (or a repeat was refused): show what the
+      // backend holds now, keeping the failure sentence.
+      await this.refresh();
+      if (this._accountIs(account)) this._reloadBrowserFirstPage();
       return;
     }
     if (!this._accountIs(account)) return;

@@ -12,16 +12,17 @@ import {
   TherapistProfile,
 } from './operations_records';
 
-const booking = (json: Record<string, unknown> = {}): BookingQueueItem => BookingQueueItem.fromApi(json);
+const booking = (json: Record<string, unknown> = {}): BookingQueueItem =>
+  BookingQueueItem.fromApi({ booking_number: 'BK-1', ...json });
 
 const therapist = (fields: Partial<ConstructorParameters<typeof TherapistProfile>[0]> = {}): TherapistProfile =>
   new TherapistProfile({ id: '1', name: 'Lani', status: 'Online', gender: 'Female', ...fields });
 
 describe('BookingQueueItem.fromApi', () => {
-  it('reads an empty object with the defaults', () => {
+  it('reads an object with only its identity with the defaults', () => {
     const item = booking();
     expect(item).toMatchObject({
-      reference: 'null',
+      reference: 'BK-1',
       id: null,
       customerName: 'KeloMassage guest',
       serviceName: 'KeloMassage service',
@@ -39,13 +40,20 @@ describe('BookingQueueItem.fromApi', () => {
 
   it.each([
     [{ booking_number: 'BK-1024', id: 12 }, 'BK-1024', 12],
-    [{ id: 12 }, '12', 12],
+    [{ booking_number: undefined, id: 12 }, '12', 12],
     [{ booking_number: null, id: '12' }, '12', 12],
-    [{ id: 12.9 }, '12.9', 12],
-    [{ id: 'x' }, 'x', null],
+    [{ booking_number: undefined, id: 12.9 }, '12.9', 12],
+    [{ booking_number: undefined, id: 'x' }, 'x', null],
   ])('takes the identity of %j as reference %j and id %j', (json, reference, id) => {
     expect(booking(json)).toMatchObject({ reference, id });
   });
+
+  it.each([{}, { booking_number: null, id: null }, { booking_number: '  ' }, { id: '' }])(
+    'refuses %j, which has no identity to address it by',
+    (json) => {
+      expect(() => BookingQueueItem.fromApi(json)).toThrow(new FormatException('Missing booking identity'));
+    },
+  );
 
   it.each([
     ['  GCASH ', 'GCash'],

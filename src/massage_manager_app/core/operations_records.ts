@@ -1,4 +1,5 @@
 import { formatPesoCents } from '../../app_core/core/formatting';
+import { FormatException } from '../../app_core/core/errors';
 import {
   asIntOrNull,
   asText,
@@ -99,6 +100,17 @@ export interface BookingChanges {
   readonly therapistName?: string;
 }
 
+/**
+ * A booking's identity: its "booking_number", else its "id", as text. A booking with neither (or a blank
+ * one) cannot be addressed on the backend, so every reader refuses it the same way.
+ */
+export const bookingIdentity = (json: JsonObject): string => {
+  const identity = json.booking_number ?? json.id;
+  const text = identity === undefined || identity === null ? '' : asText(identity);
+  if (text.trim() === '') throw new FormatException('Missing booking identity');
+  return text;
+};
+
 /** One booking as the front desk sees it; `reference` is its identity in lists and request paths. */
 export class BookingQueueItem {
   readonly reference: string;
@@ -156,9 +168,8 @@ export class BookingQueueItem {
 
   static readonly fromApi = (value: unknown): BookingQueueItem => {
     const json = expectObject(value, 'booking');
-    const bookingNumber = json.booking_number;
     return new BookingQueueItem({
-      reference: asText(bookingNumber ?? json.id),
+      reference: bookingIdentity(json),
       id: readLenientInt(json, 'id'),
       serviceId: readLenientInt(json, 'service_id'),
       therapistId: readLenientInt(json, 'therapist_id'),

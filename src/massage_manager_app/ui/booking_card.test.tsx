@@ -72,6 +72,17 @@ describe('booking card', () => {
     expect(ops.cancelBooking).toHaveBeenCalledWith('BK-000045', 'Double booked');
   });
 
+  it('opens the cancel dialog with the reason of a cancel that failed', async () => {
+    const ops = new FakeOperations();
+    ops.unsentCancelReason.mockImplementation((reference) => (reference === 'BK-000045' ? 'Guest is sick' : ''));
+    const { user } = show({}, ops);
+    await user.click(screen.getByRole('button', { name: 'Cancel booking' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByRole('textbox')).toHaveValue('Guest is sick');
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel #45' }));
+    expect(ops.cancelBooking).toHaveBeenCalledWith('BK-000045', 'Guest is sick');
+  });
+
   it('while a reminder is sent, disables the buttons without "Please wait…" and reads "Sending…"', () => {
     const ops = new FakeOperations();
     show({ canSendReminder: true }, ops);

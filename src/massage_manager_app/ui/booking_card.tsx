@@ -301,7 +301,8 @@ export const BookingTile = memo(function BookingTile({
 
   const cancel = async (): Promise<void> => {
     const short = shortReference(reference);
-    const reason = await QvReasonDialog.show(dialogs, reference, `Cancel ${short}`, `Review ${short}`);
+    const unsent = controller.unsentCancelReason(reference);
+    const reason = await QvReasonDialog.show(dialogs, reference, `Cancel ${short}`, `Review ${short}`, unsent);
     if (reason !== undefined) await controller.cancelBooking(reference, reason);
   };
 

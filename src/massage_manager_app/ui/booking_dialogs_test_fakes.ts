@@ -48,6 +48,7 @@ export class FakeOperations extends ChangeNotifier {
   acceptBooking = vi.fn(() => Promise.resolve());
   markCompleted = vi.fn(() => Promise.resolve());
   cancelBooking = vi.fn(() => Promise.resolve());
+  unsentCancelReason = vi.fn((_reference: string) => '');
   assignTherapist = vi.fn(() => Promise.resolve());
   copyBookingShareLink = vi.fn(() => Promise.resolve());
   sendBookingReminder = vi.fn(() => Promise.resolve());

@@ -30,15 +30,32 @@ export function parseEntryDate(text: string): Date | null {
   return date.getUTCMonth() + 1 === month && date.getUTCDate() === day ? date : null;
 }
 
-/** Picks a day from today (venue date) to 30 days on; completes with the calendar date or undefined. */
+/**
+ * Picks a day from `first` to `last` (by default today, the venue date, to 30 days on); completes with the
+ * calendar date or undefined.
+ */
 export function pickBookingDate(
   dialogs: Dialogs,
-  { today, initial, textEntry }: { today: Date; initial: Date; textEntry: boolean },
+  {
+    today,
+    initial,
+    textEntry,
+    first = today,
+    last = new Date(today.getTime() + 30 * DAY_MS),
+  }: { today: Date; initial: Date; textEntry: boolean; first?: Date; last?: Date },
 ): Promise<Date | undefined> {
   const frame = qvDialogOptions();
   return dialogs.show<Date>(
     (close) => (
-      <DatePickerPanel today={today} initial={initial} textEntry={textEntry} titleId={frame.labelledBy} close={close} />
+      <DatePickerPanel
+        today={today}
+        first={first}
+        last={last}
+        initial={initial}
+        textEntry={textEntry}
+        titleId={frame.labelledBy}
+        close={close}
+      />
     ),
     frame,
   );
@@ -46,19 +63,22 @@ export function pickBookingDate(
 
 function DatePickerPanel({
   today,
+  first,
+  last,
   initial,
   textEntry,
   titleId,
   close,
 }: {
   today: Date;
+  first: Date;
+  last: Date;
   initial: Date;
   textEntry: boolean;
   titleId: string;
   close: CloseOverlay<Date>;
 }): ReactNode {
   const tokens = useQvTokens();
-  const last = new Date(today.getTime() + 30 * DAY_MS);
   const [chosen, setChosen] = useState(initial);
   const [text, setText] = useState(() => entryText(initial));
   const [error, setError] = useState<string | null>(null);
@@ -72,7 +92,7 @@ function DatePickerPanel({
       setError('Invalid format.');
       return;
     }
-    if (typed.getTime() < today.getTime() || typed.getTime() > last.getTime()) {
+    if (typed.getTime() < first.getTime() || typed.getTime() > last.getTime()) {
       setError('Out of range.');
       return;
     }
@@ -122,7 +142,7 @@ function DatePickerPanel({
         <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
           <DateCalendar
             value={toLocal(chosen)}
-            minDate={toLocal(today)}
+            minDate={toLocal(first)}
             maxDate={toLocal(last)}
             referenceDate={toLocal(today)}
             onChange={(value: Date | null) => {

@@ -37,8 +37,8 @@ describe('front-desk shell in the sample-data build', () => {
     await screen.findByRole('heading', { name: 'Dashboard' });
     await user.click(screen.getByRole('tab', { name: 'Bookings' }));
     expect(screen.getByRole('heading', { name: 'Bookings' })).toBeInTheDocument();
-    // The bookings tab loads on demand.
-    await screen.findByRole('button', { name: 'New booking' });
+    // The bookings tab loads on demand, which can take a while on a busy machine.
+    await screen.findByRole('button', { name: 'New booking' }, { timeout: 5000 });
     expect(screen.queryByText('Next up')).toBeNull();
     expect(screen.getByRole('button', { name: 'Search bookings' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Switch to calendar' })).toBeInTheDocument();

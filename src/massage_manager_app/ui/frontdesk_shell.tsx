@@ -37,8 +37,9 @@ import { AccountMenuButton, confirmAndLogOut, type AccountMenuOpeners } from './
 import { signOutAfter } from './account_menu_sign_out';
 import { DashboardTab } from './dashboard_tab';
 import { FRONTDESK_TABS, FrontdeskTab, salesSheetEntry, tabTitle } from './frontdesk_shell_rules';
-import { PosTab, ReportsTab } from './frontdesk_shell_pending_pages';
+import { PosTab } from './frontdesk_shell_pending_pages';
 import { FrontdeskShellLifetime, FrontdeskShellState, type FrontdeskShellOptions } from './frontdesk_shell_state';
+import { openGcashSettings } from './gcash_settings_opener';
 import { MessageBanner } from './message_banner';
 import type { ReservationsTabHandle } from './reservations_tab';
 
@@ -65,7 +66,9 @@ const PaymentsTab = lazy(() => import('./payments_tab').then((m) => ({ default: 
 const PaymentsSettingsSheet = lazy(() =>
   import('./payments_settings_sheet').then((m) => ({ default: m.PaymentsSettingsSheet })),
 );
+const ReportsTab = lazy(() => import('./reports_tab').then((m) => ({ default: m.ReportsTab })));
 const ManagerProfileScreen = lazy(() => import('./manager_profile').then((m) => ({ default: m.ManagerProfileScreen })));
+const MySpasScreen = lazy(() => import('./branch_setup').then((m) => ({ default: m.MySpasScreen })));
 
 const PAYMENTS_SETTINGS_TITLE = 'payments-settings-title';
 
@@ -218,7 +221,15 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
     );
   };
 
+  // The owner's spa list; completes when the page is closed.
+  const openMySpas = shell.isOwner
+    ? async (): Promise<void> => {
+        await navigator.push(lazyRoute(<MySpasScreen controller={controller} isOwner />));
+      }
+    : null;
+
   const openers: AccountMenuOpeners = {};
+  if (openMySpas !== null) openers.manage_spa = () => void openMySpas();
   if (session !== null) {
     const push = shell.push;
     const beforeSignOut = push === null ? null : () => push.unregisterToken();
@@ -226,6 +237,15 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
       void navigator.push(lazyRoute(<ManagerProfileScreen session={session} beforeSignOut={beforeSignOut} />));
     openers.logout = () => void confirmAndLogOut(dialogs, () => session.logout(), beforeSignOut);
   }
+  const spas = { loadMyBranches: (options?: { reportError?: boolean }) => controller.loadMyBranches(options) };
+  openers.therapist_rota = () =>
+    void import('../therapist_rota/therapist_rota_screens').then((m) =>
+      m.openTherapistRotaList(navigator, controller.therapists, { client: shell.apiClient, spas }),
+    );
+  openers.coverage = () =>
+    void import('../coverage/coverage_screen').then((m) =>
+      m.openCoverageScreen(navigator, { client: shell.apiClient, spas, initialSpaId: controller.selectedBranchId }),
+    );
 
   const actions: ReactNode[] = [];
   if (tab === FrontdeskTab.sales) {
@@ -240,17 +260,20 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
     );
   }
   if (tab === FrontdeskTab.payments) {
-    // The sheet starts from the spa chosen now. Its GCash and booking-policy pages are not in the app yet.
+    // The sheet starts from the spa chosen now. Its booking-policy page is not in the app yet.
     const showPaymentsSettings = (): void => {
       const branchText = shell.settingsBranchController();
       void sheets.show(
-        () => (
+        (close) => (
           <Suspense fallback={null}>
             <PaymentsSettingsSheet
               controller={controller}
               branchController={branchText}
               isOwner={shell.isOwner}
-              onEditGcash={null}
+              onEditGcash={() => {
+                close();
+                void openGcashSettings(navigator, controller);
+              }}
               onViewBookingPolicy={null}
               titleId={PAYMENTS_SETTINGS_TITLE}
             />
@@ -326,7 +349,7 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
             animation: reducedMotion ? 'none' : `${fadeIn} 160ms cubic-bezier(0.645, 0.045, 0.355, 1) both`,
           }}
         >
-          <TabPage shell={shell} tab={tab} bookings={bookings} />
+          <TabPage shell={shell} tab={tab} bookings={bookings} openMySpas={openMySpas} />
         </Box>
       </Box>
       <QvBottomNav items={NAV_ITEMS} currentIndex={tab} onTap={(index) => shell.selectTab(index)} />
@@ -338,10 +361,12 @@ function TabPage({
   shell,
   tab,
   bookings,
+  openMySpas,
 }: {
   shell: FrontdeskShellState;
   tab: number;
   bookings: React.RefObject<ReservationsTabHandle | null>;
+  openMySpas: (() => Promise<void>) | null;
 }): ReactNode {
   const { controller } = shell;
   useNotifier(controller);
@@ -352,7 +377,7 @@ function TabPage({
           controller={controller}
           onJumpTo={(index) => shell.jumpTo(index)}
           onOpenStaff={null}
-          onOpenMySpas={null}
+          onOpenMySpas={openMySpas}
         />
       );
     case FrontdeskTab.bookings:
@@ -361,7 +386,8 @@ function TabPage({
           <ReservationsTab
             ref={bookings}
             controller={controller}
-            onOpenMySpas={null}
+            // The sample data has no spa to add, so its bookings are not held back for one.
+            onOpenMySpas={shell.apiClient === null ? null : openMySpas}
             onViewChanged={(view) => shell.setBookingsView(view)}
           />
         </Suspense>
@@ -375,6 +401,10 @@ function TabPage({
         </Suspense>
       );
     default:
-      return <ReportsTab controller={controller} />;
+      return (
+        <Suspense fallback={null}>
+          <ReportsTab controller={controller} />
+        </Suspense>
+      );
   }
 }

@@ -1,9 +1,7 @@
-import { ChartBarIcon } from '@phosphor-icons/react/dist/csr/ChartBar';
 import { CashRegisterIcon } from '@phosphor-icons/react/dist/csr/CashRegister';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { QvEmptyState } from '../../app_core/components/feedback/qv_empty_state';
 import type { QvIcon } from '../../app_core/components/qv_icons';
-import { addPostFrameCallback } from '../../app_core/platform/frame';
 import type { OperationsController } from '../core/operations_controller';
 
 function NotYet({ icon, title, message }: { icon: QvIcon; title: string; message: string }): ReactNode {
@@ -23,12 +21,6 @@ export function PosTab(_props: { controller: OperationsController }): ReactNode 
       message="Counter sales are not available in the app yet."
     />
   );
-}
-
-/** The Reports tab: loads the takings after its first frame; their view is not available yet. */
-export function ReportsTab({ controller }: { controller: OperationsController }): ReactNode {
-  useEffect(() => addPostFrameCallback(() => void controller.loadFinancialSummary()), [controller]);
-  return <NotYet icon={ChartBarIcon} title="Not available yet" message="Reports are not available in the app yet." />;
 }
 
 /** The daily cash and sales page's body until the sheet arrives in the app. */

@@ -141,6 +141,55 @@ describe('restoring a saved sign-in', () => {
   });
 });
 
+describe('a session the backend ended', () => {
+  it('shows the sign-in with "Please sign in again." and unregisters the device as a sign-out does', async () => {
+    const r = await rig();
+    await signIn(r, 'frontdesk@kelo.test');
+    await vi.waitFor(() => expect(r.backend.push.tokens.size).toBe(1));
+    const unregister = vi.spyOn(r.shell.push!, 'unregisterToken');
+    r.backend.auth.revokeAllTokens();
+    await r.shell.controller.refresh();
+    expect([r.shell.session!.isAuthenticated, r.shell.session!.error]).toEqual([false, 'Please sign in again.']);
+    expect(unregister).toHaveBeenCalledTimes(1);
+    expect(r.backend.auth.refreshCount).toBe(1);
+  });
+});
+
+describe('payment settings', () => {
+  const reads = (backend: KeloFakeBackend): number =>
+    backend.requestsTo('GET', '/api/v1/branches/1/payment-settings').length;
+
+  it('are read once per sign-in, also after signing out and in again', async () => {
+    const r = await rig();
+    await signIn(r, 'frontdesk@kelo.test');
+    await vi.waitFor(() => expect(r.shell.controller.paymentSettingsLoading).toBe(false));
+    expect(reads(r.backend)).toBe(1);
+    await r.shell.session!.logout();
+    await signIn(r, 'manager@kelo.test');
+    await vi.waitFor(() => expect(r.shell.controller.paymentSettingsLoading).toBe(false));
+    expect(reads(r.backend)).toBe(2);
+  });
+
+  it('are read once when a saved sign-in is restored', async () => {
+    const backend = createFakeBackend();
+    running.push(backend);
+    const origin = await backend.start();
+    const pair = backend.auth.issueTokens('frontdesk@kelo.test');
+    const shell = new FrontdeskShellState({
+      apiClient: new KeloMassageApiClient({ baseUrl: origin }),
+      store: memorySecureStore({ [ACCESS_TOKEN_KEY]: pair.token, [REFRESH_TOKEN_KEY]: pair.refreshToken }),
+      pushPlatform: new FakePushPlatform(),
+      defaultBranchId: null,
+    });
+    shells.push(shell);
+    shell.start();
+    await vi.waitFor(() => expect(shell.controller.hasLoaded).toBe(true));
+    await vi.waitFor(() => expect(shell.controller.paymentSettingsLoading).toBe(false));
+    expect(reads(backend)).toBe(1);
+    expect(shell.controller.branchIdInput).toBe('1');
+  });
+});
+
 describe('booking push messages', () => {
   const booking = { type: 'booking_confirmed' };
 

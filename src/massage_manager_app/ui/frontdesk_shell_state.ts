@@ -68,6 +68,9 @@ export class FrontdeskShellState extends ChangeNotifier {
   private readonly _pushPlatform: PushPlatform | undefined;
   private readonly _afterNextFrame: (callback: () => void) => void;
   private readonly _onAuthChanged = (): void => this._handleAuthChanged();
+  private _signedIn = false;
+  /** A branch seeded by a new sign-in whose payment settings the sign-in's completion reads. */
+  private _settingsOwed: number | null = null;
 
   /** Builds the service graph; nothing is listened to or requested until `start`. */
   constructor(options: FrontdeskShellOptions = {}) {
@@ -161,6 +164,8 @@ export class FrontdeskShellState extends ChangeNotifier {
     const client = this.apiClient;
     if (this.session !== null && client !== null) {
       this.session.addListener(this._onAuthChanged);
+      // As on a sign-out: the device stops receiving this account's booking messages.
+      this.session.onSessionExpired = () => void this._push?.unregisterToken().catch(() => undefined);
       this._push = new PushNotificationService(
         client,
         (data) => this._handleForegroundNotification(data),
@@ -186,6 +191,7 @@ export class FrontdeskShellState extends ChangeNotifier {
   private _afterRestore(): void {
     const session = this.session;
     if (!this.isShown || session === null || !session.isAuthenticated) return;
+    this._loadOwedPaymentSettings();
     void this.controller.refresh();
     if (this._push !== null) void this._push.wireIfAlreadyAuthorized();
   }
@@ -195,19 +201,29 @@ export class FrontdeskShellState extends ChangeNotifier {
     if (this.isDisposed) return;
     const role = this.session?.role ?? null;
     if (isControllerRole(role)) this.controller.setRole(role);
-    this._seedAuthenticatedBranch();
+    const signedIn = this.session?.isAuthenticated ?? false;
+    // A new sign-in reads the settings once, where it completes (after the sign-in's reset, or the restore).
+    this._seedAuthenticatedBranch(this._signedIn && signedIn);
+    this._signedIn = signedIn;
     this.staffController.role = role;
     if (this.isShown) this.notifyListeners();
   }
 
   /** Puts the signed-in manager's or front-desk user's branch into the controller. */
-  _seedAuthenticatedBranch(): void {
+  _seedAuthenticatedBranch(loadSettings = true): void {
     const branchId = branchToSeed(this.session, this.controller.branchIdInput);
     if (branchId === null) return;
     const text = String(branchId);
     this.controller.seedBranchIdInput(text);
     if (this._posBranchText !== null) this._posBranchText.value = text;
-    void this.controller.loadPaymentSettingsForBranch(branchId);
+    this._settingsOwed = branchId;
+    if (loadSettings) this._loadOwedPaymentSettings();
+  }
+
+  private _loadOwedPaymentSettings(): void {
+    const branchId = this._settingsOwed;
+    this._settingsOwed = null;
+    if (branchId !== null) void this.controller.loadPaymentSettingsForBranch(branchId);
   }
 
   /**

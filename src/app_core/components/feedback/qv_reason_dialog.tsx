@@ -32,6 +32,8 @@ export interface QvReasonDialogProps {
   destructive?: boolean;
   /** Label of the compact mode's review button; none switches the compact mode off. */
   reviewLabel?: string | null;
+  /** The reason the field starts with, e.g. one whose sending failed. */
+  initialReason?: string;
 }
 
 /** The modes of the reason dialog for the screen it is on. */
@@ -65,6 +67,7 @@ function QvReasonDialogView({
   warningIcon = false,
   destructive = false,
   reviewLabel = null,
+  initialReason = '',
   titleId,
   close,
 }: QvReasonDialogProps & { titleId: string; close: CloseOverlay<string> }): ReactNode {
@@ -74,7 +77,7 @@ function QvReasonDialogView({
   const safeAreaVertical = useSafeAreaVertical();
   const reducedMotion = useReducedMotion();
   const { width, height } = useScreenSize();
-  const [reason, setReason] = useState('');
+  const [reason, setReason] = useState(initialReason);
   const reviewPending = useRef(false);
   const field = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
@@ -237,8 +240,15 @@ async function open(dialogs: Dialogs, props: QvReasonDialogProps): Promise<strin
 export const QvReasonDialog = {
   open,
   /** The booking-cancel reason: completes with the trimmed reason, or undefined. */
-  show(dialogs: Dialogs, body: string, confirmLabel: string, reviewLabel?: string | null): Promise<string | undefined> {
+  show(
+    dialogs: Dialogs,
+    body: string,
+    confirmLabel: string,
+    reviewLabel?: string | null,
+    initialReason = '',
+  ): Promise<string | undefined> {
     return open(dialogs, {
+      initialReason,
       title: 'Cancel booking?',
       body,
       label: 'Reason',

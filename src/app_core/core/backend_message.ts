@@ -1,0 +1,25 @@
+const RAW_MARKERS = [
+  'sqlstate',
+  'integrity constraint',
+  'sql:',
+  'stack trace',
+  'connection: mysql',
+  'connection: pgsql',
+  'exception:',
+] as const;
+
+const MAX_SENTENCE_LENGTH = 220;
+
+/**
+ * Whether a backend message reads like a raw server error rather than a sentence: database or
+ * stack-trace markers, or longer than 220 UTF-16 code units.
+ */
+export function looksLikeRawBackendError(message: string): boolean {
+  const lower = message.toLowerCase();
+  if (RAW_MARKERS.some((marker) => lower.includes(marker))) return true;
+  return message.length > MAX_SENTENCE_LENGTH;
+}
+
+/** The backend's sentence when a user may read it; raw server text gives `fallback` instead. */
+export const screenBackendMessage = (message: string, fallback: string): string =>
+  looksLikeRawBackendError(message) ? fallback : message;

@@ -1,0 +1,51 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { renderWithKit } from '../../app_core/components/render_with_kit';
+import { OwnedSpa, SpaSetup, SpaSetupStep } from '../core/branch_setup_records';
+import { OperationsController } from '../core/operations_controller';
+import { InMemoryOperationsRepository } from '../core/operations_repository';
+import { MySpasScreen } from './branch_setup';
+
+const unfinished = new OwnedSpa({
+  id: 3,
+  name: 'Kelo Makati',
+  setup: new SpaSetup(
+    [
+      new SpaSetupStep('hours', 'Hours', 'Set the days you open.', false),
+      new SpaSetupStep('map_pin', 'Add a map pin', '', false),
+    ],
+    0,
+    2,
+    false,
+  ),
+});
+
+describe('MySpasScreen', () => {
+  it('opens an open step that has a page, and reloads the list when that page closes', async () => {
+    const controller = new OperationsController(new InMemoryOperationsRepository());
+    const loads = vi.spyOn(controller, 'loadMyBranches').mockResolvedValue([unfinished]);
+    let closePage!: () => void;
+    const hours = vi.fn(() => new Promise<void>((resolve) => (closePage = resolve)));
+    renderWithKit(<MySpasScreen controller={controller} isOwner openers={{ hours }} />);
+    fireEvent.click(await screen.findByRole('button', { name: /Set opening hours/ }));
+    expect(hours).toHaveBeenCalledWith(unfinished);
+    // A step with no page of its own is only text; so are the buttons of pages the app does not have.
+    expect(screen.getByText('Add a map pin').closest('button')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Opening hours' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Services' })).toBeNull();
+    expect(loads).toHaveBeenCalledTimes(1);
+    closePage();
+    await vi.waitFor(() => expect(loads).toHaveBeenCalledTimes(2));
+  });
+
+  it('after a failed load offers a retry, and an empty list an enabled add button', async () => {
+    const controller = new OperationsController(new InMemoryOperationsRepository());
+    vi.spyOn(controller, 'loadMyBranches').mockRejectedValueOnce(new Error('offline')).mockResolvedValue([]);
+    renderWithKit(<MySpasScreen controller={controller} isOwner={false} />);
+    await screen.findByText("Can't load spas.");
+    screen.getByText('Please try again.');
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByText('No spas yet');
+    expect(screen.getByRole('button', { name: 'Add a spa' })).toBeEnabled();
+  });
+});
