@@ -10,6 +10,23 @@ export interface KeloBuildConfig {
   readonly packageName: string;
   readonly version: string;
   readonly buildNumber: string;
+  /** The public web app's origin that the front-desk sign prints; it does not follow the backend. */
+  readonly publicWebOrigin: string;
+}
+
+const DEFAULT_PUBLIC_WEB_ORIGIN = 'https://kelomassage.com';
+
+/** The given origin without blanks or trailing slashes; the default unless it is a plain http(s) origin. */
+export function publicWebOriginOf(value: string | undefined): string {
+  const text = (value ?? '').trim().replace(/\/+$/, '');
+  if (text === '') return DEFAULT_PUBLIC_WEB_ORIGIN;
+  try {
+    const url = new URL(text);
+    if ((url.protocol === 'https:' || url.protocol === 'http:') && url.origin === text) return text;
+  } catch {
+    // Not an address: the default stands.
+  }
+  return DEFAULT_PUBLIC_WEB_ORIGIN;
 }
 
 export const buildConfig: KeloBuildConfig = Object.freeze({
@@ -19,4 +36,5 @@ export const buildConfig: KeloBuildConfig = Object.freeze({
   packageName: __APP_PACKAGE_NAME__,
   version: __APP_VERSION__,
   buildNumber: import.meta.env.VITE_BUILD_NUMBER ?? '',
+  publicWebOrigin: publicWebOriginOf(import.meta.env.VITE_PUBLIC_WEB_ORIGIN),
 });
