@@ -59,6 +59,7 @@ const SalesSheetPage = lazy(() =>
   import('./frontdesk_shell_sales_sheet_page').then((m) => ({ default: m.SalesSheetPage })),
 );
 const ManagerProfileScreen = lazy(() => import('./manager_profile').then((m) => ({ default: m.ManagerProfileScreen })));
+const StaffListScreen = lazy(() => import('../staff/staff_screens').then((m) => ({ default: m.StaffListScreen })));
 
 // A booking notice stays until acted on or dismissed: the longest delay a browser timer can hold.
 const PERSISTENT_SNACK_BAR_MS = 2_147_483_647;
@@ -198,7 +199,25 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
     );
   };
 
+  const openStaff = shell.canManageStaff
+    ? () => {
+        void navigator.push(lazyRoute(<StaffListScreen controller={shell.staffControllerForList()} />));
+      }
+    : null;
   const openers: AccountMenuOpeners = {};
+  if (openStaff !== null) openers.manage_staff = openStaff;
+  openers.standee = () =>
+    void import('../standee/frontdesk_standee').then((m) =>
+      m.showFrontdeskStandeeDialog(
+        { dialogs, snackBar, isShown: () => shell.isShown },
+        {
+          branchIdText: controller.branchIdInput,
+          branchName: controller.paymentSettings.branchName,
+          mayChooseSpa: shell.canManageStaff,
+          loadSpas: () => controller.loadMyBranches({ reportError: true }),
+        },
+      ),
+    );
   if (session !== null) {
     const push = shell.push;
     const beforeSignOut = push === null ? null : () => push.unregisterToken();
@@ -276,7 +295,7 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
             animation: reducedMotion ? 'none' : `${fadeIn} 160ms cubic-bezier(0.645, 0.045, 0.355, 1) both`,
           }}
         >
-          <TabPage shell={shell} tab={tab} bookings={bookings} />
+          <TabPage shell={shell} tab={tab} bookings={bookings} onOpenStaff={openStaff} />
         </Box>
       </Box>
       <QvBottomNav items={NAV_ITEMS} currentIndex={tab} onTap={(index) => shell.selectTab(index)} />
@@ -288,10 +307,12 @@ function TabPage({
   shell,
   tab,
   bookings,
+  onOpenStaff,
 }: {
   shell: FrontdeskShellState;
   tab: number;
   bookings: React.RefObject<ReservationsTabHandle | null>;
+  onOpenStaff: (() => void) | null;
 }): ReactNode {
   const { controller } = shell;
   useNotifier(controller);
@@ -301,7 +322,7 @@ function TabPage({
         <DashboardTab
           controller={controller}
           onJumpTo={(index) => shell.jumpTo(index)}
-          onOpenStaff={null}
+          onOpenStaff={onOpenStaff}
           onOpenMySpas={null}
         />
       );
