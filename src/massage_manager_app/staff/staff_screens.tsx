@@ -232,7 +232,12 @@ function StaffCard({
 
   return (
     <QvCard>
-      <div ref={ref} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <div
+        ref={ref}
+        role="group"
+        aria-labelledby={`${menuId}-name`}
+        style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
+      >
         <div
           style={{
             display: 'flex',
@@ -242,7 +247,9 @@ function StaffCard({
           }}
         >
           <div style={{ flex: 1, minWidth: 0 }}>
-            <h3 style={{ ...text.titleM, fontWeight: 800, margin: 0, overflowWrap: 'anywhere' }}>{member.name}</h3>
+            <h2 id={`${menuId}-name`} style={{ ...text.titleM, fontWeight: 800, margin: 0, overflowWrap: 'anywhere' }}>
+              {member.name}
+            </h2>
             <p style={small(tokens.textSecondary)}>{roleLabel(member.role)}</p>
           </div>
           <QvStatusPill

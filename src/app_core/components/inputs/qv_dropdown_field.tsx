@@ -90,6 +90,7 @@ export function QvDropdownField<T>({
             if (item && onChanged) onChanged(item.value);
           }}
           IconComponent={Caret}
+          labelId={labelId}
           inputProps={{ 'aria-labelledby': labelId }}
           renderValue={(selected) =>
             selected === '' ? (
