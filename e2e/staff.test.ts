@@ -101,6 +101,11 @@ describe('staff accounts against the fake backend', () => {
     await page.getByRole('heading', { name: 'Rina Reyes' }).waitFor();
     expect(await page.content()).not.toContain(password);
     expect(await keptByThePage(opened)).not.toContain(password);
+    // The form closed and the dialog came and went: one back leaves the list for Home.
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Rina Reyes' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Spa manager' }).click();
+    await page.getByRole('menuitem', { name: 'Manage Staff' }).waitFor();
     expect(opened.errors).toEqual([]);
     await opened.close();
   });
