@@ -56,7 +56,7 @@ describe('front-desk sign against the fake backend', () => {
     await page.getByRole('dialog', { name: 'Creating PDF…' }).waitFor({ state: 'detached' });
 
     const [bytes] = await handedOffPdfs(opened);
-    const doc = await PDFDocument.load(new Uint8Array(bytes!));
+    const doc = await PDFDocument.load(new Uint8Array(bytes));
     expect(doc.getPageCount()).toBe(1);
     // Where the browser has no PDF viewer to print from, the file is handed over under the job's name.
     const viewer = await page.evaluate(() => navigator.pdfViewerEnabled);

@@ -304,7 +304,7 @@ function StaffCard({
           <ListItemIcon sx={{ color: tokens.danger }}>
             <TrashIcon aria-hidden size={20} weight={qvIconThin} />
           </ListItemIcon>
-          <ListItemText>Remove</ListItemText>
+          <ListItemText sx={{ color: tokens.danger }}>Remove</ListItemText>
         </MenuItem>
       </Menu>
     </QvCard>
@@ -501,12 +501,13 @@ function TemporaryPasswordDialog({
     >
       <div style={{ overflowY: 'auto', minHeight: 0, display: 'flex', flexDirection: 'column', gap: 12 }}>
         <QvDialogTitle id={titleId}>Temporary password</QvDialogTitle>
-        <p style={{ ...qvDialogBodyStyle(tokens.textSecondary), textAlign: 'center' }}>
+        <p style={{ ...qvDialogBodyStyle(tokens.textSecondary), textAlign: 'center', flexShrink: 0 }}>
           Shown once. Share only with this staff member. They must change it when they sign in.
         </p>
         <div
           data-testid="staff.temp-password"
           style={{
+            flexShrink: 0,
             boxSizing: 'border-box',
             width: '100%',
             minHeight: 52,
