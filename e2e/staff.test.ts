@@ -110,6 +110,22 @@ describe('staff accounts against the fake backend', () => {
     await opened.close();
   });
 
+  it('opens from the Home tab’s therapists card for an owner', async () => {
+    const opened = await app.open('/', PHONE);
+    const { page } = opened;
+    await page.getByRole('textbox', { name: 'Email or username' }).fill('owner');
+    await page.getByLabel('Password', { exact: true }).fill(FAKE_PASSWORD);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('button', { name: /^Therapists: / }).click();
+    await page.getByRole('heading', { name: 'Joy Santos' }).waitFor();
+    await page.locator('[data-page-layer]').last().getByRole('button', { name: 'Add staff' }).click();
+    await page.getByRole('combobox', { name: 'Role' }).click();
+    const roles = await page.getByRole('option').allTextContents();
+    expect(roles).toEqual(['Manager', 'Front desk', 'Therapist']);
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
   it('disables and re-enables a member', async () => {
     const opened = await openStaffAs('manager');
     const tess = card(opened, 'Tess Therapist');
