@@ -65,10 +65,13 @@ const small = (color: string): CSSProperties => ({
 
 const NO_PASSWORD_NOTICE = 'Staff added. Use Reset password to give them a password.';
 
+// Holds nothing: one adapter over the system clipboard serves every screen.
+const systemPasswordClipboard = new StaffPasswordClipboard();
+
 /** The staff accounts of the owner's or manager's spas, with their actions. */
 export function StaffListScreen({
   controller,
-  clipboard = new StaffPasswordClipboard(),
+  clipboard = systemPasswordClipboard,
 }: {
   controller: StaffController;
   clipboard?: Pick<StaffPasswordClipboard, 'copy'>;
@@ -315,7 +318,7 @@ function StaffCard({
 export function StaffFormScreen({
   controller,
   member,
-  clipboard = new StaffPasswordClipboard(),
+  clipboard = systemPasswordClipboard,
 }: {
   controller: StaffController;
   member: KeloMassageStaff | null;
@@ -387,7 +390,7 @@ export function StaffFormScreen({
           }}
           style={{ display: 'flex', flexDirection: 'column', gap: 16, maxWidth: 560, width: '100%', margin: '0 auto' }}
         >
-          {field('name', 'Full name *', { autofillHints: ['name'] })}
+          {field('name', 'Full name *')}
           {!state.isEdit && field('email', 'Email *', { keyboardType: 'email' })}
           {!state.isEdit && field('username', 'Username (optional)')}
           {field('phone', 'Mobile number (optional)', {

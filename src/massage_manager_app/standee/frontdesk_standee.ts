@@ -3,8 +3,6 @@ import { webPrintService, type PrintService } from '../../app_core/platform/prin
 import type { SnackBar } from '../../app_core/platform/snack_bar';
 import type { StandeeChoice, StandeeRequest } from './frontdesk_standee_dialog_state';
 
-export type { StandeeRequest } from './frontdesk_standee_dialog_state';
-
 /** The print job's name, also the file's name where the sign is shared or downloaded. */
 export const STANDEE_JOB_NAME = 'kelo-frontdesk-standee.pdf';
 const FAILURE = 'Cannot create the PDF. Try again.';

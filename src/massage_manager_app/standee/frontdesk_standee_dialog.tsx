@@ -130,7 +130,6 @@ function StandeeOptionsDialog({
             label="Name on the sign"
             value={state.name}
             hint="Kelo Massage - Makati"
-            autofillHints={['name']}
             textInputAction="done"
             onChanged={(text) => state.setName(text)}
             onSubmitted={make}
