@@ -71,6 +71,7 @@ const ManagerProfileScreen = lazy(() => import('./manager_profile').then((m) => 
 const MySpasScreen = lazy(() => import('./branch_setup').then((m) => ({ default: m.MySpasScreen })));
 
 const PAYMENTS_SETTINGS_TITLE = 'payments-settings-title';
+const StaffListScreen = lazy(() => import('../staff/staff_screens').then((m) => ({ default: m.StaffListScreen })));
 
 // A booking notice stays until acted on or dismissed: the longest delay a browser timer can hold.
 const PERSISTENT_SNACK_BAR_MS = 2_147_483_647;
@@ -230,6 +231,24 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
 
   const openers: AccountMenuOpeners = {};
   if (openMySpas !== null) openers.manage_spa = () => void openMySpas();
+  const openStaff = shell.canManageStaff
+    ? () => {
+        void navigator.push(lazyRoute(<StaffListScreen controller={shell.staffControllerForList()} />));
+      }
+    : null;
+  if (openStaff !== null) openers.manage_staff = openStaff;
+  openers.standee = () =>
+    void import('../standee/frontdesk_standee').then((m) =>
+      m.showFrontdeskStandeeDialog(
+        { dialogs, snackBar, isShown: () => shell.isShown },
+        {
+          branchIdText: controller.branchIdInput,
+          branchName: controller.paymentSettings.branchName,
+          mayChooseSpa: shell.canManageStaff,
+          loadSpas: () => controller.loadMyBranches({ reportError: true }),
+        },
+      ),
+    );
   if (session !== null) {
     const push = shell.push;
     const beforeSignOut = push === null ? null : () => push.unregisterToken();
@@ -349,7 +368,7 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
             animation: reducedMotion ? 'none' : `${fadeIn} 160ms cubic-bezier(0.645, 0.045, 0.355, 1) both`,
           }}
         >
-          <TabPage shell={shell} tab={tab} bookings={bookings} openMySpas={openMySpas} />
+          <TabPage shell={shell} tab={tab} bookings={bookings} openMySpas={openMySpas} onOpenStaff={openStaff} />
         </Box>
       </Box>
       <QvBottomNav items={NAV_ITEMS} currentIndex={tab} onTap={(index) => shell.selectTab(index)} />
@@ -362,11 +381,13 @@ function TabPage({
   tab,
   bookings,
   openMySpas,
+  onOpenStaff,
 }: {
   shell: FrontdeskShellState;
   tab: number;
   bookings: React.RefObject<ReservationsTabHandle | null>;
   openMySpas: (() => Promise<void>) | null;
+  onOpenStaff: (() => void) | null;
 }): ReactNode {
   const { controller } = shell;
   useNotifier(controller);
@@ -376,7 +397,7 @@ function TabPage({
         <DashboardTab
           controller={controller}
           onJumpTo={(index) => shell.jumpTo(index)}
-          onOpenStaff={null}
+          onOpenStaff={onOpenStaff}
           onOpenMySpas={openMySpas}
         />
       );
