@@ -3,6 +3,7 @@ import { CalendarDotsIcon } from '@phosphor-icons/react/dist/csr/CalendarDots';
 import { CashRegisterIcon } from '@phosphor-icons/react/dist/csr/CashRegister';
 import { ChartBarIcon } from '@phosphor-icons/react/dist/csr/ChartBar';
 import { FunnelIcon } from '@phosphor-icons/react/dist/csr/Funnel';
+import { GearSixIcon } from '@phosphor-icons/react/dist/csr/GearSix';
 import { HouseIcon } from '@phosphor-icons/react/dist/csr/House';
 import { ListBulletsIcon } from '@phosphor-icons/react/dist/csr/ListBullets';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
@@ -24,6 +25,7 @@ import {
   useDialogs,
   useNavigator,
   useReducedMotion,
+  useSheets,
   useSnackBar,
 } from '../../app_core/platform/platform_provider';
 import { useNotifier } from '../../app_core/platform/use_notifier';
@@ -34,9 +36,10 @@ import type { ManagerBackend } from '../core/operations_repository';
 import { AccountMenuButton, confirmAndLogOut, type AccountMenuOpeners } from './account_menu';
 import { DashboardTab } from './dashboard_tab';
 import { FRONTDESK_TABS, FrontdeskTab, salesSheetEntry, tabTitle } from './frontdesk_shell_rules';
-import { PaymentsTab, PosTab, ReportsTab } from './frontdesk_shell_pending_pages';
+import { PaymentsTab, ReportsTab } from './frontdesk_shell_pending_pages';
 import { FrontdeskShellLifetime, FrontdeskShellState, type FrontdeskShellOptions } from './frontdesk_shell_state';
 import { MessageBanner } from './message_banner';
+import { PosTab } from './pos_tab';
 import type { ReservationsTabHandle } from './reservations_tab';
 
 // Opened now and then; kept out of the entry bundle.
@@ -58,6 +61,7 @@ const ReservationsTab = lazy(() => loadReservationsTab().then((m) => ({ default:
 const SalesSheetPage = lazy(() =>
   import('./frontdesk_shell_sales_sheet_page').then((m) => ({ default: m.SalesSheetPage })),
 );
+const PosSettingsSheet = lazy(() => import('./pos_settings_sheet').then((m) => ({ default: m.PosSettingsSheet })));
 const ManagerProfileScreen = lazy(() => import('./manager_profile').then((m) => ({ default: m.ManagerProfileScreen })));
 
 // A booking notice stays until acted on or dismissed: the longest delay a browser timer can hold.
@@ -171,6 +175,7 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const snackBar = useSnackBar();
+  const sheets = useSheets();
   const reducedMotion = useReducedMotion();
   const bookings = useRef<ReservationsTabHandle>(null);
   const { controller, session } = shell;
@@ -198,6 +203,25 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
     );
   };
 
+  // The settings sheet of the Sales tab starts from the spa chosen now.
+  const showTabSettings = (index: number): void => {
+    if (index !== FrontdeskTab.sales) return;
+    const branchText = shell.posBranchControllerForSheet();
+    void sheets.show(
+      () => (
+        <Suspense fallback={null}>
+          <PosSettingsSheet
+            controller={controller}
+            isOwner={role === 'owner'}
+            branchController={branchText}
+            onManageSpa={null}
+          />
+        </Suspense>
+      ),
+      { labelledBy: 'pos-settings-title' },
+    );
+  };
+
   const openers: AccountMenuOpeners = {};
   if (session !== null) {
     const push = shell.push;
@@ -216,6 +240,13 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
         tooltip="Today's cash and sales"
         color={QvTokens.white}
         onPressed={openSalesSheet}
+      />,
+      <QvIconButton
+        key="settings"
+        icon={GearSixIcon}
+        tooltip="Settings"
+        color={QvTokens.white}
+        onPressed={() => showTabSettings(tab)}
       />,
     );
   }

@@ -15,17 +15,6 @@ function NotYet({ icon, title, message }: { icon: QvIcon; title: string; message
   );
 }
 
-/** The Sales tab until counter sales arrive in the app. */
-export function PosTab(_props: { controller: OperationsController }): ReactNode {
-  return (
-    <NotYet
-      icon={CashRegisterIcon}
-      title="Not available yet"
-      message="Counter sales are not available in the app yet."
-    />
-  );
-}
-
 /** The Payments tab until refunds and voids arrive in the app. */
 export function PaymentsTab(_props: { controller: OperationsController }): ReactNode {
   return (

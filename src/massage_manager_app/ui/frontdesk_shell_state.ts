@@ -143,6 +143,13 @@ export class FrontdeskShellState extends ChangeNotifier {
     return this._posBranchText;
   }
 
+  /** The settings sheets' spa text, set back to the spa chosen now so that a sheet starts from it. */
+  posBranchControllerForSheet(): ValueNotifier<string> {
+    const text = this.posBranchController;
+    text.value = this.controller.branchIdInput;
+    return text;
+  }
+
   /**
    * The page is shown: listens to the session, starts the push service, puts in the build's default
    * branch and restores the saved sign-in. A second call does nothing.

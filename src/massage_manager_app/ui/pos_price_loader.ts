@@ -46,7 +46,7 @@ export class PosPriceLoader extends ChangeNotifier {
     private readonly _options: PosPriceLoaderOptions,
   ) {
     super();
-    this._schedule = _options.schedule ?? queueMicrotask;
+    this._schedule = _options.schedule ?? ((callback) => queueMicrotask(callback));
     this._selectedService = posSelectedServiceAfterRefresh(null, _host.services);
   }
 

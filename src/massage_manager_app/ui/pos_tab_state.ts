@@ -1,3 +1,4 @@
+import { ValueNotifier } from '../../app_core/platform/change_notifier';
 import { ScreenState, type ScreenStateServices } from '../../app_core/platform/screen_state';
 import type { OperationsController } from '../core/operations_controller';
 import type { ServiceCatalogItem } from '../core/operations_records';
@@ -34,8 +35,13 @@ export interface PosTabServices extends ScreenStateServices {
  */
 export class PosTabState extends ScreenState {
   readonly price: PosPriceLoader;
+  /** The spa picker's text, kept equal to the controller's spa text. */
+  readonly branchText: ValueNotifier<string>;
   private readonly _schedule: (callback: () => void) => void;
-  private readonly _onControllerChanged = (): void => this.price.contextChanged();
+  private readonly _onControllerChanged = (): void => {
+    this.branchText.value = this._host.branchIdInput;
+    this.price.contextChanged();
+  };
   private readonly _onPriceChanged = (): void => this.notifyListeners();
   private _listening = false;
 
@@ -47,7 +53,8 @@ export class PosTabState extends ScreenState {
       ...services,
       context: services.context ?? (() => ({ account: _host.accountGeneration, spa: spaIdOf(_host.branchIdInput) })),
     });
-    this._schedule = services.schedule ?? queueMicrotask;
+    this.branchText = new ValueNotifier(_host.branchIdInput);
+    this._schedule = services.schedule ?? ((callback) => queueMicrotask(callback));
     this.price = new PosPriceLoader(_host, {
       sampleData: services.sampleData,
       isShown: () => this.attached,
@@ -75,6 +82,7 @@ export class PosTabState extends ScreenState {
   override dispose(): void {
     this.detach();
     this.price.dispose();
+    this.branchText.dispose();
     super.dispose();
   }
 
