@@ -24,7 +24,7 @@ const keyOf = (request: FakeRequest): string | undefined => request.headers['ide
 /** Text that sticks out of its box sideways, in the top page. */
 const sidewaysOverflow = (page: Page): Promise<string[]> =>
   page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid="pos-tab"] *, [role="dialog"] *')]
+    [...document.querySelectorAll('[data-testid="pos-tab"] *, .MuiDialog-root *, .MuiDrawer-root *')]
       .filter((el) => {
         const box = el.getBoundingClientRect();
         return box.width > 0 && (box.right > window.innerWidth + 0.5 || box.left < -0.5);
@@ -186,17 +186,15 @@ describe('Sales tab against the fake backend', () => {
     await opened.close();
   });
 
-  it.each<[string, Viewport, number]>([
-    ['phone-large-text', PHONE, 2],
-    ['tablet', TABLET, 1],
-  ])('%s in dark mode: nothing sticks out sideways and axe finds nothing', async (name, viewport, scale) => {
+  // "Auto" appearance follows the device's clock: dark in the evening, light at noon.
+  it.each<[string, Viewport, number, string]>([
+    ['phone-dark-large-text', PHONE, 2, '2026-12-26T20:00:00+08:00'],
+    ['phone-light', PHONE, 1, '2026-12-26T12:00:00+08:00'],
+    ['tablet-dark', TABLET, 1, '2026-12-26T20:00:00+08:00'],
+  ])('%s: nothing sticks out sideways and axe finds nothing', async (name, viewport, scale, time) => {
     app.backend!.operations.addOrder({ branchId: 1, totalCents: 125_000, customerName: 'Maria Clara de los Santos' });
     const context = await app.browser.newContext({ viewport, locale: 'en-US', timezoneId: 'Asia/Manila' });
-    // "Auto" appearance is dark in the evening, by the device's clock.
-    const now = Date.now();
-    const manilaHour = new Date(now + 8 * 3_600_000).getUTCHours();
-    const evening = manilaHour >= 18 || manilaHour < 6 ? now : now + (18 - manilaHour) * 3_600_000;
-    await context.clock.install({ time: evening });
+    await context.clock.install({ time: new Date(time) });
     const page = await context.newPage();
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto(app.url);
@@ -216,6 +214,15 @@ describe('Sales tab against the fake backend', () => {
       .analyze();
     expect(axe.violations.map((v) => v.id)).toEqual([]);
     await page.screenshot({ path: join(SHOTS, `${name}-tab.png`) });
+    await page.getByRole('listitem').filter({ hasText: 'Maria Clara' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SHOTS, `${name}-orders.png`) });
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const sheet = page.locator('.MuiDrawer-root');
+    await sheet.getByText(/^Cash: on/).waitFor();
+    expect(await sidewaysOverflow(page)).toEqual([]);
+    await page.screenshot({ path: join(SHOTS, `${name}-settings.png`) });
+    await sheet.getByRole('button', { name: 'Close sales settings' }).click();
+    await sheet.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: /^Sell · / }).click();
     await paymentDialog(page).getByRole('switch', { name: 'Change price' }).click();
     expect(await sidewaysOverflow(page)).toEqual([]);

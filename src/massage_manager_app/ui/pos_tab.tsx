@@ -3,6 +3,7 @@ import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
 import { DeviceMobileIcon } from '@phosphor-icons/react/dist/csr/DeviceMobile';
 import { MoneyIcon } from '@phosphor-icons/react/dist/csr/Money';
 import { ReceiptIcon } from '@phosphor-icons/react/dist/csr/Receipt';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button';
@@ -41,6 +42,15 @@ import { LoadOlderReceiptsButton, ReceiptHistoryNotice } from './receipt_history
 
 // The payment dialog opens once per sale; it loads on the first one.
 const PosPaymentDialog = lazy(() => import('./pos_payment_dialog').then((m) => ({ default: m.PosPaymentDialog })));
+
+// A chip stretched to fill its cell, its label centred.
+const STRETCHED_CHIP = {
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  '& > button': { flex: 1 },
+  '& > button > span': { flex: 1, justifyContent: 'center' },
+} as const;
 
 const blurFocus = (): void => {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -95,7 +105,17 @@ export function PosTab({ controller }: { controller: OperationsController }): Re
       onTouchMove={blurFocus}
       data-testid="pos-tab"
     >
-      <div style={{ padding: '16px 16px 96px', display: 'flex', flexDirection: 'column', gap: 12, minWidth: 0 }}>
+      <div
+        style={{
+          padding: '16px 16px 96px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+          minWidth: 0,
+          maxWidth: 720,
+          margin: '0 auto',
+        }}
+      >
         <BranchIdPickerField
           controller={controller}
           branchIdController={state.branchText}
@@ -160,13 +180,13 @@ export function PosTab({ controller }: { controller: OperationsController }): Re
             <h3 style={eyebrow}>Session length</h3>
             <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(72px, 1fr))', gap: 8 }}>
               {SESSION_LENGTHS.map((minutes) => (
-                <div key={minutes} style={{ minWidth: 0, display: 'flex' }}>
+                <Box key={minutes} sx={STRETCHED_CHIP}>
                   <QvChip
                     label={`${minutes} min`}
                     selected={chosenSessionLength(price.sessionMinutes, quote, selected) === minutes}
                     onTap={controller.busy ? null : () => state.pickSessionMinutes(minutes)}
                   />
-                </div>
+                </Box>
               ))}
             </div>
             <p style={{ ...text.bodyS, margin: 0 }}>Uses this spa’s current rates.</p>
@@ -282,7 +302,9 @@ export function ServicePickerCard({
         </span>
         {largeText && <span style={priceStyle}>{priceText}</span>}
       </span>
-      {!largeText && <span style={{ ...priceStyle, flexShrink: 0, maxWidth: '45%' }}>{priceText}</span>}
+      {!largeText && (
+        <span style={{ ...priceStyle, flexShrink: 0, maxWidth: '45%', textAlign: 'right' }}>{priceText}</span>
+      )}
     </ButtonBase>
   );
 }
@@ -291,14 +313,14 @@ export function ServicePickerCard({
 export function PaymentMethodSelector({ controller }: { controller: OperationsController }): ReactNode {
   useNotifier(controller);
   const chip = (method: 'Cash' | 'GCash', icon: typeof MoneyIcon): ReactNode => (
-    <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+    <Box sx={STRETCHED_CHIP}>
       <QvChip
         label={method}
         icon={icon}
         selected={controller.paymentMethod === method}
         onTap={methodTappable(controller, method) ? () => controller.setPaymentMethod(method) : null}
       />
-    </div>
+    </Box>
   );
   return (
     <div role="group" aria-label="Payment method" style={{ display: 'flex', gap: 8 }}>
