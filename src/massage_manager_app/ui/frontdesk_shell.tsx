@@ -39,7 +39,6 @@ import { FRONTDESK_TABS, FrontdeskTab, salesSheetEntry, tabTitle } from './front
 import { PaymentsTab, ReportsTab } from './frontdesk_shell_pending_pages';
 import { FrontdeskShellLifetime, FrontdeskShellState, type FrontdeskShellOptions } from './frontdesk_shell_state';
 import { MessageBanner } from './message_banner';
-import { PosTab } from './pos_tab';
 import type { ReservationsTabHandle } from './reservations_tab';
 
 // Opened now and then; kept out of the entry bundle.
@@ -58,6 +57,9 @@ const QvForceChangePasswordScreen = lazy(() =>
 // The bookings tab is fetched in the background once the shell shows, so its first opening rarely waits.
 const loadReservationsTab = () => import('./reservations_tab');
 const ReservationsTab = lazy(() => loadReservationsTab().then((m) => ({ default: m.ReservationsTab })));
+// So is the Sales tab.
+const loadPosTab = () => import('./pos_tab');
+const PosTab = lazy(() => loadPosTab().then((m) => ({ default: m.PosTab })));
 const SalesSheetPage = lazy(() =>
   import('./frontdesk_shell_sales_sheet_page').then((m) => ({ default: m.SalesSheetPage })),
 );
@@ -181,7 +183,14 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
   const { controller, session } = shell;
   const tab = shell.tabIndex;
   const role = shell.effectiveRole;
-  useEffect(() => addPostFrameCallback(() => void loadReservationsTab().catch(() => undefined)), []);
+  useEffect(
+    () =>
+      addPostFrameCallback(() => {
+        void loadReservationsTab().catch(() => undefined);
+        void loadPosTab().catch(() => undefined);
+      }),
+    [],
+  );
 
   const openSalesSheet = (): void => {
     const entry = salesSheetEntry(shell.apiClient !== null, role, controller.branchIdInput);
@@ -348,7 +357,11 @@ function TabPage({
         </Suspense>
       );
     case FrontdeskTab.sales:
-      return <PosTab controller={controller} />;
+      return (
+        <Suspense fallback={null}>
+          <PosTab controller={controller} />
+        </Suspense>
+      );
     case FrontdeskTab.payments:
       return <PaymentsTab controller={controller} />;
     default:
