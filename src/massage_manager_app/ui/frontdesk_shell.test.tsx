@@ -47,7 +47,7 @@ describe('front-desk shell in the sample-data build', () => {
 
     await user.click(screen.getByRole('tab', { name: 'Sales' }));
     expect(screen.getByRole('heading', { name: 'Front desk sales' })).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: 'Pick a service' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Pick a service' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: "Today's cash and sales" })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Settings' }));
     expect(await screen.findByRole('heading', { name: 'Sales settings' })).toBeInTheDocument();
