@@ -112,14 +112,23 @@ describe('Sales tab against the fake backend', () => {
     await opened.close();
   });
 
-  it('sends one sale with one key for a double tap on "Confirm payment"', async () => {
+  it('sends one sale with one key for a double tap on "Confirm payment", and stays open while it saves', async () => {
     const opened = await signedInAtSales();
     const { page } = opened;
     await serviceCard(page, 'Signature Spa Ritual').click();
     await page.getByRole('button', { name: 'Sell · ₱3,500' }).click();
-    app.backend!.operations.delayNext('POST', ORDERS, 600);
-    await paymentDialog(page).getByRole('button', { name: 'Confirm payment' }).dblclick();
+    const dialog = paymentDialog(page);
+    // A tap outside never closes the dialog.
+    await page.mouse.click(4, 320);
+    app.backend!.operations.delayNext('POST', ORDERS, 1500);
+    await dialog.getByRole('button', { name: 'Confirm payment' }).dblclick();
+    await dialog.getByRole('button', { name: 'Please wait…' }).waitFor();
+    // Nor do Escape or the back while it saves.
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    expect(await dialog.isVisible()).toBe(true);
     await page.getByText('Payment saved. Receipt ready.').waitFor();
+    await dialog.waitFor({ state: 'detached' });
     const posts = app.backend!.requestsTo('POST', ORDERS);
     expect(posts).toHaveLength(1);
     expect(keyOf(posts[0])).toMatch(/^.{8,128}$/);
