@@ -195,6 +195,28 @@ describe('Sales tab against the fake backend', () => {
     await opened.close();
   });
 
+  it('asks an owner for a spa before it prices anything, then sells there', async () => {
+    const opened = await app.open('/', PHONE);
+    const { page } = opened;
+    await page.getByRole('textbox', { name: 'Email or username' }).fill('owner');
+    await page.getByLabel('Password', { exact: true }).fill(FAKE_PASSWORD);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('tab', { name: 'Sales' }).waitFor();
+    await openSales(page);
+    await page.getByText('Choose a spa to see payment options.').waitFor();
+    await page.getByText('Choose a spa above to view receipts.').waitFor();
+    expect(await page.getByRole('button', { name: /^Sell · / }).count()).toBe(0);
+    expect(app.backend!.requestsTo('GET', '/api/v1/pos/quote')).toHaveLength(0);
+    await page.screenshot({ path: join(SHOTS, 'owner-no-spa.png') });
+    await page.getByTestId('pos-tab').getByRole('combobox').click();
+    await page.getByRole('option', { name: 'Kelo Massage Makati' }).click();
+    await page.getByRole('button', { name: 'Sell · ₱1,250' }).waitFor();
+    expect(app.backend!.requestsTo('GET', '/api/v1/pos/quote').map((r) => r.query.get('branch_id'))).toEqual(['1']);
+    await page.getByText('No sales yet').waitFor();
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
   // "Auto" appearance follows the device's clock: dark in the evening, light at noon.
   it.each<[string, Viewport, number, string]>([
     ['phone-dark-large-text', PHONE, 2, '2026-12-26T20:00:00+08:00'],

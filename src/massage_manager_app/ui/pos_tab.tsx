@@ -213,7 +213,12 @@ export function PosTab({ controller }: { controller: OperationsController }): Re
         ) : (
           <div role="list" aria-label="Recent orders" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
             {orders.map((order) => (
-              <div role="listitem" key={order.orderNumber}>
+              // Tiles far below the fold are not laid out until scrolled near.
+              <div
+                role="listitem"
+                key={order.orderNumber}
+                style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 170px' }}
+              >
                 <OrderTile order={order} spaName={spaName(order)} />
               </div>
             ))}

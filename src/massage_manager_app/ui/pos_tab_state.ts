@@ -100,9 +100,11 @@ export class PosTabState extends ScreenState {
     return !this.busy && this.price.currentPrice !== null && sellEnabled(this._host);
   }
 
+  // The controller does not notify for the name, so the tab redraws itself.
   setCustomerName(text: string): void {
     this._host.posCustomerName = text;
     this._host.clearActionFeedback();
+    this.notifyListeners();
   }
 
   pickService(service: ServiceCatalogItem): void {
