@@ -195,7 +195,7 @@ describe('Sales tab against the fake backend', () => {
     await opened.close();
   });
 
-  it('asks an owner for a spa before it prices anything, then sells there', async () => {
+  it('asks an owner for a spa before it prices anything, then prices there', async () => {
     const opened = await app.open('/', PHONE);
     const { page } = opened;
     await page.getByRole('textbox', { name: 'Email or username' }).fill('owner');
