@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ServiceCatalogItem } from '../core/operations_records';
 import {
   paymentMethodsNotice,
+  paymentMethodsSummary,
   posSelectedServiceAfterRefresh,
   priceKey,
   sellEnabled,
@@ -93,5 +94,16 @@ describe('service cards and session lengths', () => {
     [null, 45, false],
   ])('priced by time %s, %i minutes: chips %s', (timePriced, minutes, expected) => {
     expect(showsSessionLengths(timePriced, service('1', 'S', minutes))).toBe(expected);
+  });
+});
+
+describe('payment methods line of the settings sheet', () => {
+  it.each<[string, Partial<Parameters<typeof sellEnabled>[0]>, string]>([
+    ['loading', { paymentSettingsLoading: true }, 'Loading payment options…'],
+    ['failed', { paymentSettingsLoadError: 'x' }, 'Cannot load payment options. Try again from Sales.'],
+    ['cash off', { cashEnabled: false }, 'Cash: off\nGCash: on'],
+    ['GCash off', { gcashEnabled: false }, 'Cash: on\nGCash: off'],
+  ])('%s', (_name, changes, expected) => {
+    expect(paymentMethodsSummary(options(changes))).toBe(expected);
   });
 });
