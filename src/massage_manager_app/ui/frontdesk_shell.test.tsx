@@ -38,7 +38,7 @@ describe('front-desk shell in the sample-data build', () => {
     await user.click(screen.getByRole('tab', { name: 'Bookings' }));
     expect(screen.getByRole('heading', { name: 'Bookings' })).toBeInTheDocument();
     // The bookings tab loads on demand.
-    await screen.findByRole('button', { name: 'New booking' });
+    await screen.findByRole('button', { name: 'New booking' }, { timeout: 5000 });
     expect(screen.queryByText('Next up')).toBeNull();
     expect(screen.getByRole('button', { name: 'Search bookings' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Switch to calendar' })).toBeInTheDocument();
@@ -47,7 +47,7 @@ describe('front-desk shell in the sample-data build', () => {
 
     await user.click(screen.getByRole('tab', { name: 'Sales' }));
     expect(screen.getByRole('heading', { name: 'Front desk sales' })).toBeInTheDocument();
-    expect(await screen.findByRole('heading', { name: 'Pick a service' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Pick a service' }, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: "Today's cash and sales" })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Settings' }));
     expect(await screen.findByRole('heading', { name: 'Sales settings' })).toBeInTheDocument();

@@ -185,9 +185,11 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
   const role = shell.effectiveRole;
   useEffect(
     () =>
+      // One after the other, bookings first: the shell's first moments stay free for what it shows.
       addPostFrameCallback(() => {
-        void loadReservationsTab().catch(() => undefined);
-        void loadPosTab().catch(() => undefined);
+        void loadReservationsTab()
+          .then(() => loadPosTab())
+          .catch(() => undefined);
       }),
     [],
   );
