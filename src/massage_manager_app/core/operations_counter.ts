@@ -67,5 +67,8 @@ export const saleFingerprint = (p: SaleFingerprintParts): string =>
     p.gcashReference ?? '',
   ].join('|');
 
-/** The customer of a counter sale: the typed name, or "Walk-in Guest". */
-export const saleCustomerName = (typed: string): string => (typed === '' ? 'Walk-in Guest' : typed);
+/** The customer of a counter sale: the typed name trimmed, or "Walk-in Guest" (the payment dialog shows the same). */
+export const saleCustomerName = (typed: string): string => {
+  const trimmed = typed.trim();
+  return trimmed === '' ? 'Walk-in Guest' : trimmed;
+};

@@ -37,7 +37,6 @@ import { AccountMenuButton, confirmAndLogOut, type AccountMenuOpeners } from './
 import { signOutAfter } from './account_menu_sign_out';
 import { DashboardTab } from './dashboard_tab';
 import { FRONTDESK_TABS, FrontdeskTab, salesSheetEntry, tabTitle } from './frontdesk_shell_rules';
-import { PosTab } from './frontdesk_shell_pending_pages';
 import { FrontdeskShellLifetime, FrontdeskShellState, type FrontdeskShellOptions } from './frontdesk_shell_state';
 import { openGcashSettings } from './gcash_settings_opener';
 import { MessageBanner } from './message_banner';
@@ -59,6 +58,9 @@ const QvForceChangePasswordScreen = lazy(() =>
 // The bookings tab is fetched in the background once the shell shows, so its first opening rarely waits.
 const loadReservationsTab = () => import('./reservations_tab');
 const ReservationsTab = lazy(() => loadReservationsTab().then((m) => ({ default: m.ReservationsTab })));
+// So is the Sales tab.
+const loadPosTab = () => import('./pos_tab');
+const PosTab = lazy(() => loadPosTab().then((m) => ({ default: m.PosTab })));
 const SalesSheetPage = lazy(() =>
   import('./frontdesk_shell_sales_sheet_page').then((m) => ({ default: m.SalesSheetPage })),
 );
@@ -67,6 +69,7 @@ const PaymentsSettingsSheet = lazy(() =>
   import('./payments_settings_sheet').then((m) => ({ default: m.PaymentsSettingsSheet })),
 );
 const ReportsTab = lazy(() => import('./reports_tab').then((m) => ({ default: m.ReportsTab })));
+const PosSettingsSheet = lazy(() => import('./pos_settings_sheet').then((m) => ({ default: m.PosSettingsSheet })));
 const ManagerProfileScreen = lazy(() => import('./manager_profile').then((m) => ({ default: m.ManagerProfileScreen })));
 const MySpasScreen = lazy(() => import('./branch_setup').then((m) => ({ default: m.MySpasScreen })));
 
@@ -200,7 +203,16 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
   const { controller, session } = shell;
   const tab = shell.tabIndex;
   const role = shell.effectiveRole;
-  useEffect(() => addPostFrameCallback(() => void loadReservationsTab().catch(() => undefined)), []);
+  useEffect(
+    () =>
+      // One after the other, bookings first: the shell's first moments stay free for what it shows.
+      addPostFrameCallback(() => {
+        void loadReservationsTab()
+          .then(() => loadPosTab())
+          .catch(() => undefined);
+      }),
+    [],
+  );
 
   const openSalesSheet = (): void => {
     const entry = salesSheetEntry(shell.apiClient !== null, role, controller.branchIdInput);
@@ -228,6 +240,32 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
         await navigator.push(lazyRoute(<MySpasScreen controller={controller} isOwner />));
       }
     : null;
+
+  // The settings sheet of the Sales tab starts from the spa chosen now.
+  const showTabSettings = (index: number): void => {
+    if (index !== FrontdeskTab.sales) return;
+    const branchText = shell.settingsBranchController();
+    void sheets.show(
+      (close) => (
+        <Suspense fallback={null}>
+          <PosSettingsSheet
+            controller={controller}
+            isOwner={role === 'owner'}
+            branchController={branchText}
+            onManageSpa={
+              openMySpas === null
+                ? null
+                : () => {
+                    close();
+                    void openMySpas();
+                  }
+            }
+          />
+        </Suspense>
+      ),
+      { labelledBy: 'pos-settings-title' },
+    );
+  };
 
   const openers: AccountMenuOpeners = {};
   if (openMySpas !== null) openers.manage_spa = () => void openMySpas();
@@ -275,6 +313,13 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
         tooltip="Today's cash and sales"
         color={QvTokens.white}
         onPressed={openSalesSheet}
+      />,
+      <QvIconButton
+        key="settings"
+        icon={GearIcon}
+        tooltip="Settings"
+        color={QvTokens.white}
+        onPressed={() => showTabSettings(tab)}
       />,
     );
   }
@@ -414,7 +459,11 @@ function TabPage({
         </Suspense>
       );
     case FrontdeskTab.sales:
-      return <PosTab controller={controller} />;
+      return (
+        <Suspense fallback={null}>
+          <PosTab controller={controller} />
+        </Suspense>
+      );
     case FrontdeskTab.payments:
       return (
         <Suspense fallback={null}>
