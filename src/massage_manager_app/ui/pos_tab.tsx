@@ -35,7 +35,6 @@ import {
   SESSION_LENGTHS,
   showsSessionLengths,
   spaIdOf,
-  usesSampleData,
 } from './pos_tab_rules';
 import { PosTabState } from './pos_tab_state';
 import { LoadOlderReceiptsButton, ReceiptHistoryNotice } from './receipt_history';
@@ -58,7 +57,7 @@ const blurFocus = (): void => {
 
 /** The Sales tab: sells a walk-in session at the spa's current price and lists the spa's recent receipts. */
 export function PosTab({ controller }: { controller: OperationsController }): ReactNode {
-  const sampleData = usesSampleData(controller);
+  const sampleData = controller.usesSampleData;
   const state = useScreenState(() => new PosTabState(controller, { sampleData }));
   const price = state.price;
   useNotifier(controller);

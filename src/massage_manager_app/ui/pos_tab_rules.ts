@@ -1,18 +1,12 @@
 import { formatPesoCents } from '../../app_core/core/formatting';
-import { KeloMassageApiException } from '../../app_core/core/kelo_massage_api_client';
-import { ApiOperationsRepository } from '../core/operations_api_repository';
-import { _looksLikeRawBackendError, type OperationsController } from '../core/operations_controller';
+import type { OperationsController } from '../core/operations_controller';
 import { parseDecimalInt } from '../core/operations_filters';
 import type { ServiceCatalogItem } from '../core/operations_records';
 import { preferredDefaultService } from './create_reservation_dialog_state';
 
-export const PRICE_FAILED_SENTENCE = 'Cannot load the current price. Try again.';
+export { PRICE_FAILED_SENTENCE, priceFailureMessage } from '../core/operations_counter';
 /** The session lengths offered for a service priced by the time of day. */
 export const SESSION_LENGTHS: readonly number[] = [60, 90, 120, 180];
-
-/** True when the controller works on the built-in sample data rather than the backend. */
-export const usesSampleData = (controller: Pick<OperationsController, 'repository'>): boolean =>
-  !(controller.repository instanceof ApiOperationsRepository);
 
 /** The spa id of the spa text: trimmed and read as a whole number, else null. */
 export const spaIdOf = (text: string): number | null => parseDecimalInt(text);
@@ -47,16 +41,6 @@ export function posSelectedServiceAfterRefresh(
 ): ServiceCatalogItem | null {
   if (picked !== null && services.some((s) => s.id === picked.id)) return picked;
   return preferredDefaultService(services);
-}
-
-/**
- * Why a quote failed, for the price line: a 422's own sentence when it reads as one (raw server text is
- * screened out as everywhere else), otherwise the fixed sentence.
- */
-export function priceFailureMessage(error: unknown): string {
-  if (!(error instanceof KeloMassageApiException) || error.statusCode !== 422) return PRICE_FAILED_SENTENCE;
-  const message = error.message.trim();
-  return message === '' || _looksLikeRawBackendError(message) ? PRICE_FAILED_SENTENCE : message;
 }
 
 /** The session-length chips show unless a quote said "not by time", and only for a standard length. */
