@@ -1,5 +1,5 @@
 import { KeloMassageApiException } from '../../app_core/core/kelo_massage_api_client';
-import { _looksLikeRawBackendError } from './operations_controller';
+import { looksLikeRawBackendError } from '../../app_core/core/backend_message';
 /** Which kind of reversal an operation records. */
 export type ReversalKind = 'refund' | 'void';
 
@@ -84,5 +84,5 @@ export const PRICE_FAILED_SENTENCE = 'Cannot load the current price. Try again.'
 export function priceFailureMessage(error: unknown): string {
   if (!(error instanceof KeloMassageApiException) || error.statusCode !== 422) return PRICE_FAILED_SENTENCE;
   const message = error.message.trim();
-  return message === '' || _looksLikeRawBackendError(message) ? PRICE_FAILED_SENTENCE : message;
+  return message === '' || looksLikeRawBackendError(message) ? PRICE_FAILED_SENTENCE : message;
 }
