@@ -84,7 +84,12 @@ describe('sign-off', () => {
 
   it.each([
     ['not signed', {}, 'Not signed yet', false],
-    ['a broken seal', { is_signed: true, seal_is_intact: false, signatures: [{}, {}] }, 'Signed — but the sessions behind it have changed', true],
+    [
+      'a broken seal',
+      { is_signed: true, seal_is_intact: false, signatures: [{}, {}] },
+      'Signed — but the sessions behind it have changed',
+      true,
+    ],
     ['signed once', { is_signed: true, signatures: [{}] }, 'Signed', false],
     ['signed three times', { is_signed: true, seal_is_intact: true, signatures: [{}, {}, {}] }, 'Signed 3×', false],
   ])('status line when %s', (_name, json, text, danger) => {
@@ -92,7 +97,12 @@ describe('sign-off', () => {
   });
 
   it('shows the sealed total once signed and names who needs checking', () => {
-    const signed = payout({ is_signed: true, sealed_total_cents: 10_000, current_total_cents: 12_500, unsigned_total_cents: 2_500 });
+    const signed = payout({
+      is_signed: true,
+      sealed_total_cents: 10_000,
+      current_total_cents: 12_500,
+      unsigned_total_cents: 2_500,
+    });
     expect(payoutShownCents(signed)).toBe(10_000);
     expect(payoutShownCents(payout({ current_total_cents: 700, sealed_total_cents: 1 }))).toBe(700);
     const notices = payoutNotices([

@@ -20,7 +20,8 @@ export function reconciliationLines(r: SheetReconciliation): CashLineSpec[] {
     },
   ];
   if (r.settlementCashCents !== 0) lines.push({ label: 'Booking cash received', amountCents: r.settlementCashCents });
-  if (r.settlementGcashCents !== 0) lines.push({ label: 'Booking GCash received', amountCents: r.settlementGcashCents });
+  if (r.settlementGcashCents !== 0)
+    lines.push({ label: 'Booking GCash received', amountCents: r.settlementGcashCents });
   if (r.cashRefundedCents !== 0) lines.push({ label: 'Cash returned', amountCents: less(r.cashRefundedCents) });
   lines.push({ label: 'Less expenses', amountCents: less(r.totalExpensesCents) });
   lines.push({ label: 'Less GCash', amountCents: less(r.gcashCents) });
@@ -46,7 +47,11 @@ export function varianceNotice(r: SheetReconciliation): NoticeSpec {
   const variance = r.cashVarianceCents ?? 0;
   const magnitude = pesos(Math.abs(variance));
   return variance < 0
-    ? { title: `Cash is short ${magnitude}`, body: 'Check expenses and GCash payments for missing entries.', warning: true }
+    ? {
+        title: `Cash is short ${magnitude}`,
+        body: 'Check expenses and GCash payments for missing entries.',
+        warning: true,
+      }
     : { title: `Extra cash: ${magnitude}`, body: 'Check for a cash sale that was not added.', warning: true };
 }
 

@@ -84,8 +84,7 @@ export class CashUpState extends ScreenState<CashUpStrip> {
   /** "Save counts": idle, and an edited field holds something. */
   get canSaveCounts(): boolean {
     return (
-      this._idle &&
-      ((this._cashEdited && this._cash.trim() !== '') || (this._gcashEdited && this._gcash.trim() !== ''))
+      this._idle && ((this._cashEdited && this._cash.trim() !== '') || (this._gcashEdited && this._gcash.trim() !== ''))
     );
   }
 

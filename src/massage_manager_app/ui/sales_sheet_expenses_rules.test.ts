@@ -72,17 +72,24 @@ describe('canSubmit', () => {
   });
 
   it('counts an absent stored note as empty', () => {
-    const noNote: ExpenseFormValues = { ...correcting, expense: { ...stored, note: null }, note: ' ', amount: '100.00' };
+    const noNote: ExpenseFormValues = {
+      ...correcting,
+      expense: { ...stored, note: null },
+      note: ' ',
+      amount: '100.00',
+    };
     expect(canSubmitExpense(noNote)).toBe(false);
   });
 });
 
 describe('form texts', () => {
   it('locks only a correction, and only for the errors that say it moved on', () => {
-    expect(needsFreshReview({ expense: stored, error: 'This expense changed. Close this form and check it again.' })).toBe(
-      true,
+    expect(
+      needsFreshReview({ expense: stored, error: 'This expense changed. Close this form and check it again.' }),
+    ).toBe(true);
+    expect(needsFreshReview({ expense: null, error: 'This sheet changed. Close this form and try again.' })).toBe(
+      false,
     );
-    expect(needsFreshReview({ expense: null, error: 'This sheet changed. Close this form and try again.' })).toBe(false);
     expect(needsFreshReview({ expense: stored, error: 'Amount too large.' })).toBe(false);
   });
 

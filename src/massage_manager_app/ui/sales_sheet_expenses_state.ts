@@ -160,7 +160,12 @@ export class ExpenseFormState extends ScreenState {
       if (!confirmed) return false;
     }
     const sheet = this._host.sheet;
-    if (sheet === null || sheet.id !== this.sheetId || !sheet.isOpen || (expense !== null && !sheet.canCorrectExpenses)) {
+    if (
+      sheet === null ||
+      sheet.id !== this.sheetId ||
+      !sheet.isOpen ||
+      (expense !== null && !sheet.canCorrectExpenses)
+    ) {
       this._error = SHEET_CHANGED_FORM;
       this.notifyListeners();
       return false;

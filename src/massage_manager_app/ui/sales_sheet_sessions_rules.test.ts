@@ -55,7 +55,12 @@ describe('line rows', () => {
     ['a payment reversal', { source: 'pos_reversal', status: 'No Show' }, false, 'Payment reversal'],
     ['an unknown source', { source: 'gift' }, false, 'Payment record'],
     ['a no-show without bed', { status: 'No Show' }, false, `Did not arrive · Bed${NB}— · —`],
-    ['a replaced amendment', { status: 'In Progress', bed_number: 3, amends_line_id: 4 }, true, `In progress · Bed${NB}3 · — · replaced · amendment`],
+    [
+      'a replaced amendment',
+      { status: 'In Progress', bed_number: 3, amends_line_id: 4 },
+      true,
+      `In progress · Bed${NB}3 · — · replaced · amendment`,
+    ],
   ])('subtitle of %s', (_name, json, replaced, text) => {
     expect(lineSubtitle(line(json), replaced)).toBe(text);
   });
@@ -137,9 +142,27 @@ describe('the add-session form', () => {
   });
 
   it.each([
-    ['08:00 to 07:30 runs 23.5 hours', { hour: 8, minute: 0 }, { hour: 7, minute: 30 }, '2024-05-01T00:00:00.000Z', '2024-05-01T23:30:00.000Z'],
-    ['23:30 to 00:30 ends the next calendar day', { hour: 23, minute: 30 }, { hour: 0, minute: 30 }, '2024-05-01T15:30:00.000Z', '2024-05-01T16:30:00.000Z'],
-    ['02:00 to 03:00 is the next morning', { hour: 2, minute: 0 }, { hour: 3, minute: 0 }, '2024-05-01T18:00:00.000Z', '2024-05-01T19:00:00.000Z'],
+    [
+      '08:00 to 07:30 runs 23.5 hours',
+      { hour: 8, minute: 0 },
+      { hour: 7, minute: 30 },
+      '2024-05-01T00:00:00.000Z',
+      '2024-05-01T23:30:00.000Z',
+    ],
+    [
+      '23:30 to 00:30 ends the next calendar day',
+      { hour: 23, minute: 30 },
+      { hour: 0, minute: 30 },
+      '2024-05-01T15:30:00.000Z',
+      '2024-05-01T16:30:00.000Z',
+    ],
+    [
+      '02:00 to 03:00 is the next morning',
+      { hour: 2, minute: 0 },
+      { hour: 3, minute: 0 },
+      '2024-05-01T18:00:00.000Z',
+      '2024-05-01T19:00:00.000Z',
+    ],
   ])('%s', (_name, timeIn, timeOut, start, end) => {
     const got = sessionInstants(MAY_1, timeIn, timeOut);
     expect([got.start.toISOString(), got.end.toISOString()]).toEqual([start, end]);
@@ -155,7 +178,16 @@ describe('the add-session form', () => {
     });
     const late = bookingChoice(booking({ scheduled_at: '2024-05-01T15:30:00Z', duration_minutes: 0 }), [8]);
     expect([late.therapistId, late.timeIn, late.timeOut]).toEqual([null, { hour: 23, minute: 30 }, null]);
-    expect(bookingChoice(booking({ scheduled_at: '2024-05-01T15:30:00Z' }), []).timeOut).toEqual({ hour: 0, minute: 30 });
-    expect(bookingChoice(null, [7])).toEqual({ bookingId: null, name: '', therapistId: null, timeIn: null, timeOut: null });
+    expect(bookingChoice(booking({ scheduled_at: '2024-05-01T15:30:00Z' }), []).timeOut).toEqual({
+      hour: 0,
+      minute: 30,
+    });
+    expect(bookingChoice(null, [7])).toEqual({
+      bookingId: null,
+      name: '',
+      therapistId: null,
+      timeIn: null,
+      timeOut: null,
+    });
   });
 });

@@ -131,7 +131,11 @@ export function sessionFormHint(v: SessionFormValues): { text: string; danger: b
 }
 
 /** The instants of a session on a sheet date: an end earlier than the start runs past midnight. */
-export function sessionInstants(sheetDate: Date, timeIn: QvTimeOfDay, timeOut: QvTimeOfDay): { start: Date; end: Date } {
+export function sessionInstants(
+  sheetDate: Date,
+  timeIn: QvTimeOfDay,
+  timeOut: QvTimeOfDay,
+): { start: Date; end: Date } {
   const start = tradingSheetTime(sheetDate, timeIn.hour, timeIn.minute);
   let end = tradingSheetTime(sheetDate, timeOut.hour, timeOut.minute);
   if (end.getTime() < start.getTime()) end = new Date(end.getTime() + 24 * HOUR_MS);
@@ -142,12 +146,19 @@ export function sessionInstants(sheetDate: Date, timeIn: QvTimeOfDay, timeOut: Q
 export function bookingChoice(
   booking: BookingQueueItem | null,
   therapistIds: readonly number[],
-): { bookingId: number | null; name: string; therapistId: number | null; timeIn: QvTimeOfDay | null; timeOut: QvTimeOfDay | null } {
+): {
+  bookingId: number | null;
+  name: string;
+  therapistId: number | null;
+  timeIn: QvTimeOfDay | null;
+  timeOut: QvTimeOfDay | null;
+} {
   if (booking === null) return { bookingId: null, name: '', therapistId: null, timeIn: null, timeOut: null };
   const therapistId =
     booking.therapistId !== null && therapistIds.includes(booking.therapistId) ? booking.therapistId : null;
   const instant = parseBackendInstant(booking.scheduledAt);
-  if (instant === null) return { bookingId: booking.id, name: booking.customerName, therapistId, timeIn: null, timeOut: null };
+  if (instant === null)
+    return { bookingId: booking.id, name: booking.customerName, therapistId, timeIn: null, timeOut: null };
   const venue = inVenueTime(instant);
   const timeIn = { hour: venue.getUTCHours(), minute: venue.getUTCMinutes() };
   const duration = booking.durationMinutes ?? 0;

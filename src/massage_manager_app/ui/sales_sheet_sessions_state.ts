@@ -4,7 +4,12 @@ import type { Clock } from '../../app_core/platform/clock';
 import { systemClock } from '../../app_core/platform/clock';
 import { ScreenState, type ScreenStateServices } from '../../app_core/platform/screen_state';
 import type { BookingQueueItem } from '../core/operations_records';
-import type { SalesSheetController, SheetLineInput, SheetTherapistOption, SheetBedOption } from '../core/sales_sheet_controller';
+import type {
+  SalesSheetController,
+  SheetLineInput,
+  SheetTherapistOption,
+  SheetBedOption,
+} from '../core/sales_sheet_controller';
 import {
   bookingChoice,
   canSubmitSession,
