@@ -59,6 +59,7 @@ describe('front-desk shell in the sample-data build', () => {
     await user.click(await screen.findByRole('tab', { name: 'Sales' }));
     await user.click(screen.getByRole('button', { name: "Today's cash and sales" }));
     expect(await screen.findByRole('heading', { name: 'Daily cash and sales' })).toBeInTheDocument();
+    expect(await screen.findByText('Offline mode')).toBeInTheDocument();
   });
 
   it('jumps to Sales from the payments card', async () => {

@@ -42,14 +42,3 @@ export function ReportsTab({ controller }: { controller: OperationsController })
   useEffect(() => addPostFrameCallback(() => void controller.loadFinancialSummary()), [controller]);
   return <NotYet icon={ChartBarIcon} title="Not available yet" message="Reports are not available in the app yet." />;
 }
-
-/** The daily cash and sales page's body until the sheet arrives in the app. */
-export function SalesSheetPending(_props: { branchId: number | null }): ReactNode {
-  return (
-    <NotYet
-      icon={CashRegisterIcon}
-      title="Not available yet"
-      message="The daily cash and sales sheet is not available in the app yet."
-    />
-  );
-}
