@@ -72,10 +72,10 @@ function SheetLayer({
         if (options.barrierDismissible ?? true) void stack.dismiss(id);
       }}
       transitionDuration={reducedMotion ? 0 : undefined}
-      aria-labelledby={options.labelledBy}
       slotProps={{
         transition: { onExited: () => stack.remove(id) },
-        paper: { sx: options.paperSx ?? { maxHeight: '92vh' } },
+        // The paper is the dialog, so it carries the sheet's name.
+        paper: { sx: options.paperSx ?? { maxHeight: '92vh' }, 'aria-labelledby': options.labelledBy },
       }}
     >
       {(options.showDragHandle ?? true) && (

@@ -69,12 +69,15 @@ export function SheetTransactions({
       }
     >
       {sheet.lines.length === 0 ? (
-        <QvEmptyState
-          icon={ReceiptIcon}
-          tone={QvStateTone.neutral}
-          title="No transactions yet"
-          message="Every massage goes on this sheet — walk-ins included."
-        />
+        // The panel fills its parent's height, so the parent must not grow with it.
+        <div style={{ height: 'calc(180px + 8rem)' }}>
+          <QvEmptyState
+            icon={ReceiptIcon}
+            tone={QvStateTone.neutral}
+            title="No transactions yet"
+            message="Every massage goes on this sheet — walk-ins included."
+          />
+        </div>
       ) : (
         <div style={{ margin: '-16px -20px' }}>
           {sheet.lines.map((line, index) => (

@@ -91,6 +91,8 @@ export function QvDropdownField<T>({
           }}
           IconComponent={Caret}
           inputProps={{ 'aria-labelledby': labelId }}
+          // The visible box is what assistive technology reads as the combobox; it takes the label too.
+          SelectDisplayProps={{ 'aria-labelledby': labelId }}
           renderValue={(selected) =>
             selected === '' ? (
               <span style={{ ...text, color: tokens.textMuted }}>{hint ?? ''}</span>
