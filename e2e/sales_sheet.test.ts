@@ -123,7 +123,7 @@ describe('daily cash and sales sheet against the fake backend', () => {
       [9001, 'Bea Booked'],
       [undefined, 'Walter Walkin'],
     ]);
-    const walkIn = lines[1]!;
+    const walkIn = lines[1];
     expect(Date.parse(walkIn.ended_at as string) - Date.parse(walkIn.started_at as string)).toBe(60 * 60 * 1000);
 
     // An expense, recorded with a double tap, then corrected with a reason.
