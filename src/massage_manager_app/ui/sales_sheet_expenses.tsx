@@ -104,15 +104,18 @@ export function SheetExpenses({
                 <CashLine label={categoryLabel(expense.category)} amountCents={expense.amountCents} emphasised />
                 <MutedNote text={expense.note} />
               </div>
-              {correctable && (
-                <QvSecondaryButton
-                  label="Correct expense"
-                  expand
-                  onPressed={controller.isBusy ? null : () => void correctExpense(expense)}
-                />
-              )}
-              {expense.correctionHistory.length > 0 && (
-                <QvSecondaryButton label="View expense history" expand onPressed={() => viewHistory(expense)} />
+              {(correctable || expense.correctionHistory.length > 0) && (
+                <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+                  {correctable && (
+                    <QvSecondaryButton
+                      label="Correct expense"
+                      onPressed={controller.isBusy ? null : () => void correctExpense(expense)}
+                    />
+                  )}
+                  {expense.correctionHistory.length > 0 && (
+                    <QvSecondaryButton label="View expense history" onPressed={() => viewHistory(expense)} />
+                  )}
+                </div>
               )}
             </div>
           </Fragment>
