@@ -59,7 +59,8 @@ describe('front-desk shell in the sample-data build', () => {
     await user.click(await screen.findByRole('tab', { name: 'Sales' }));
     await user.click(screen.getByRole('button', { name: "Today's cash and sales" }));
     expect(await screen.findByRole('heading', { name: 'Daily cash and sales' })).toBeInTheDocument();
-    expect(await screen.findByText('Offline mode')).toBeInTheDocument();
+    // The page's body loads on demand.
+    expect(await screen.findByText('Offline mode', {}, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it('jumps to Sales from the payments card', async () => {
