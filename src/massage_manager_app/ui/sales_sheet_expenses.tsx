@@ -6,7 +6,6 @@ import { QvSecondaryButton } from '../../app_core/components/buttons/qv_secondar
 import { QvConfirmDialog } from '../../app_core/components/feedback/qv_confirm_dialog';
 import { QvDropdownField } from '../../app_core/components/inputs/qv_dropdown_field';
 import { QvTextField } from '../../app_core/components/inputs/qv_text_field';
-import { formatClockTime, inVenueTime } from '../../app_core/core/venue_time';
 import { useDialogs, useDismissGuard, type CloseOverlay } from '../../app_core/platform/dialog_host';
 import { useKeyboardInset } from '../../app_core/platform/keyboard_inset';
 import { useSheets } from '../../app_core/platform/sheet_host';
@@ -15,18 +14,9 @@ import { useQvText, useQvTokens } from '../../app_core/theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import type { SalesSheetController, SheetExpense } from '../core/sales_sheet_controller';
 import { CashLine, SheetDivider, SheetSection } from './sales_sheet_blocks';
-import { categoryLabel, EXPENSE_CATEGORIES } from './sales_sheet_expenses_rules';
+import { categoryLabel, correctionTimeText, EXPENSE_CATEGORIES } from './sales_sheet_expenses_rules';
 import { ExpenseFormState } from './sales_sheet_expenses_state';
 import type { SalesSheetTabState } from './sales_sheet_tab_state';
-
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
-
-/** When a correction was made, in Manila time: "Wed, May 1 · 2:30 PM". */
-export const correctionTimeText = (instant: Date): string => {
-  const venue = inVenueTime(instant);
-  return `${WEEKDAYS[venue.getUTCDay()]}, ${MONTHS[venue.getUTCMonth()]} ${venue.getUTCDate()} · ${formatClockTime(venue)}`;
-};
 
 function MutedNote({ text }: { text: string | null }): ReactNode {
   const tokens = useQvTokens();

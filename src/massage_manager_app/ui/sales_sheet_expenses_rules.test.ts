@@ -4,6 +4,7 @@ import {
   canSubmitExpense,
   categoryLabel,
   correctionSummary,
+  correctionTimeText,
   expenseAmountError,
   expensePrimaryLabel,
   needsFreshReview,
@@ -108,6 +109,11 @@ describe('form texts', () => {
     expect(noteError(' '.repeat(255))).toBeNull();
     expect(reasonError(`  ${'a'.repeat(500)}  `)).toBeNull();
     expect(reasonError('😀'.repeat(501))).toBe('Use 500 characters or less.');
+  });
+
+  it('dates a correction on the Manila clock, past midnight too', () => {
+    expect(correctionTimeText(new Date('2024-05-01T06:30:00Z'))).toBe('Wed, May 1 · 2:30 PM');
+    expect(correctionTimeText(new Date('2024-05-01T16:05:00Z'))).toBe('Thu, May 2 · 12:05 AM');
   });
 
   it('writes the stored amount, labels and the confirmation', () => {

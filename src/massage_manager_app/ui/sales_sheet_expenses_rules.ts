@@ -1,3 +1,4 @@
+import { formatClockTime, inVenueTime } from '../../app_core/core/venue_time';
 import { parsePesoCents } from '../core/peso_input';
 import { pesos, type SheetExpense } from '../core/sales_sheet_controller';
 
@@ -106,3 +107,12 @@ export function correctionSummary(
     'The original entry stays in the history.',
   ].join('\n');
 }
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+
+/** When a correction was made, on the Manila clock: "Wed, May 1 · 2:30 PM". */
+export const correctionTimeText = (instant: Date): string => {
+  const venue = inVenueTime(instant);
+  return `${WEEKDAYS[venue.getUTCDay()]}, ${MONTHS[venue.getUTCMonth()]} ${venue.getUTCDate()} · ${formatClockTime(venue)}`;
+};
