@@ -99,7 +99,10 @@ describe('daily cash and sales sheet against the fake backend', () => {
     await page.getByRole('button', { name: 'Add a session' }).click();
     const form = page.locator('.MuiDrawer-paper');
     await form.getByRole('heading', { name: 'Add a session' }).waitFor();
+    // Neither Escape nor a tap outside closes the form.
     await page.keyboard.press('Escape');
+    await page.mouse.click(180, 10);
+    await form.getByRole('heading', { name: 'Add a session' }).waitFor();
     await choose(page, 'Booking (optional)', 'KM-9001 · Bea Booked');
     expect(await form.getByRole('textbox', { name: 'Customer name' }).inputValue()).toBe('Bea Booked');
     await form.getByRole('button', { name: 'Time in: 10:00 AM' }).waitFor();
