@@ -26,7 +26,6 @@ import type {
 import { PullToRefresh } from './pull_to_refresh';
 import { SheetNotice, SheetTotal, useSideBySide } from './sales_sheet_blocks';
 import { SheetCashUp, SheetSignOff } from './sales_sheet_cash_up';
-import { pickSheetDate } from './sales_sheet_date_picker';
 import { SheetExpenses } from './sales_sheet_expenses';
 import { SheetTransactions } from './sales_sheet_sessions';
 import { sheetTabView } from './sales_sheet_tab_rules';
@@ -78,6 +77,8 @@ export function SalesSheetTab({
   const held = controller.isBusy || controller.isLoading;
   const pickDate = async (): Promise<void> => {
     const today = venueCalendarDate(systemClock.nowMs());
+    // The calendar is rarely opened: it loads on the first tap.
+    const { pickSheetDate } = await import('./sales_sheet_date_picker');
     const picked = await pickSheetDate(dialogs, { today, initial: state.pickedDate ?? today });
     if (picked !== undefined) state.pickDate(picked);
   };
