@@ -11,6 +11,15 @@ import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import { pesos } from '../core/sales_sheet_controller';
 import { fitsSideBySide, isLargeText } from './sales_sheet_tab_rules';
 
+/** The sheet's bottom sheets: full width on a phone, a readable column on a tablet. */
+export const SHEET_PAPER_SX = {
+  maxHeight: '92vh',
+  maxWidth: 640,
+  mx: 'auto',
+  borderTopLeftRadius: 20,
+  borderTopRightRadius: 20,
+} as const;
+
 /** Whether the screen's text is large (14 points drawn above 18). */
 export function useLargeText(): boolean {
   return isLargeText(useTextScale());

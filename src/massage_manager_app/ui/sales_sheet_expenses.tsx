@@ -13,7 +13,7 @@ import { useScreenState } from '../../app_core/platform/use_screen_state';
 import { useQvText, useQvTokens } from '../../app_core/theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import type { SalesSheetController, SheetExpense } from '../core/sales_sheet_controller';
-import { CashLine, SheetDivider, SheetSection } from './sales_sheet_blocks';
+import { CashLine, SHEET_PAPER_SX, SheetDivider, SheetSection } from './sales_sheet_blocks';
 import { categoryLabel, correctionTimeText, EXPENSE_CATEGORIES } from './sales_sheet_expenses_rules';
 import { ExpenseFormState } from './sales_sheet_expenses_state';
 import type { SalesSheetTabState } from './sales_sheet_tab_state';
@@ -48,7 +48,12 @@ export function SheetExpenses({
   const sheets = useSheets();
   const sheet = controller.sheet;
   if (sheet === null) return null;
-  const frame = { barrierDismissible: false, showDragHandle: false, labelledBy: 'sheet-expense-title' } as const;
+  const frame = {
+    barrierDismissible: false,
+    showDragHandle: false,
+    labelledBy: 'sheet-expense-title',
+    paperSx: SHEET_PAPER_SX,
+  } as const;
   const openForm = (expense: SheetExpense | null): Promise<boolean | undefined> =>
     sheets.show<boolean>(
       (close) => <AddExpenseSheet controller={controller} sheetId={sheet.id} expense={expense} close={close} />,
@@ -66,6 +71,7 @@ export function SheetExpenses({
   const viewHistory = (expense: SheetExpense): void => {
     void sheets.show((close) => <ExpenseHistorySheet expense={expense} close={close} />, {
       labelledBy: 'sheet-history-title',
+      paperSx: SHEET_PAPER_SX,
     });
   };
   const correctable = sheet.canCorrectExpenses && sheet.isOpen;

@@ -27,7 +27,7 @@ import {
   type SheetLine,
   type SheetTherapistOption,
 } from '../core/sales_sheet_controller';
-import { SheetSection, useLargeText } from './sales_sheet_blocks';
+import { SHEET_PAPER_SX, SheetSection, useLargeText } from './sales_sheet_blocks';
 import { lineRowIsCompact, lineSubtitle, lineTitle, stillNeedsText, timeOfDayText } from './sales_sheet_sessions_rules';
 import { AddSessionFormState, sessionSubmitStep, type TimeSlot } from './sales_sheet_sessions_state';
 import type { SalesSheetTabState, SessionFormSeed } from './sales_sheet_tab_state';
@@ -55,7 +55,7 @@ export function SheetTransactions({
     if (seed === null) return;
     await sheets.show<boolean>(
       (close) => <AddLineSheet controller={controller} seed={seed} therapists={therapists} beds={beds} close={close} />,
-      { barrierDismissible: false, showDragHandle: false, labelledBy: 'sheet-session-title' },
+      { barrierDismissible: false, showDragHandle: false, labelledBy: 'sheet-session-title', paperSx: SHEET_PAPER_SX },
     );
   };
   const busy = controller.isBusy || controller.isLoadingSessionBookings;
