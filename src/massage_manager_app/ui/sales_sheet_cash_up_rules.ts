@@ -2,7 +2,7 @@ import { amountFieldText } from './sales_sheet_expenses_rules';
 import { pesos, type SalesSheet, type SheetPayout, type SheetReconciliation } from '../core/sales_sheet_controller';
 
 /** One labelled amount of the cash-up. */
-export interface CashLineSpec {
+export interface CashLineEntry {
   readonly label: string;
   readonly amountCents: number;
   readonly emphasised?: boolean;
@@ -12,8 +12,8 @@ export interface CashLineSpec {
 const less = (cents: number): number => (cents === 0 ? 0 : -cents);
 
 /** The lines from the day's sales down to the cash expected in the drawer (the last line, emphasised). */
-export function reconciliationLines(r: SheetReconciliation): CashLineSpec[] {
-  const lines: CashLineSpec[] = [
+export function reconciliationLines(r: SheetReconciliation): CashLineEntry[] {
+  const lines: CashLineEntry[] = [
     {
       label: r.bookedSessionRevenueCents !== 0 ? 'Other sales' : 'Sales total',
       amountCents: r.grossSalesCents - r.bookedSessionRevenueCents,
@@ -30,14 +30,14 @@ export function reconciliationLines(r: SheetReconciliation): CashLineSpec[] {
 }
 
 /** A notice: its title, body and whether it warns. */
-export interface NoticeSpec {
+export interface NoticeContent {
   readonly title: string;
   readonly body: string;
   readonly warning: boolean;
 }
 
 /** How the counted cash compares with the expected cash. */
-export function varianceNotice(r: SheetReconciliation): NoticeSpec {
+export function varianceNotice(r: SheetReconciliation): NoticeContent {
   if (r.countedCashCents === null) {
     return { title: 'Cash not counted yet', body: 'Enter the cash you counted.', warning: false };
   }
@@ -79,8 +79,8 @@ export const payoutShownCents = (p: SheetPayout): number =>
   p.isSigned && p.sealedTotalCents !== null ? p.sealedTotalCents : p.currentTotalCents;
 
 /** The warnings above the payout rows: broken seals, then work added since signing. */
-export function payoutNotices(payouts: readonly SheetPayout[]): NoticeSpec[] {
-  const notices: NoticeSpec[] = [];
+export function payoutNotices(payouts: readonly SheetPayout[]): NoticeContent[] {
+  const notices: NoticeContent[] = [];
   const broken = payouts.filter((p) => p.isSigned && p.sealIsIntact === false);
   if (broken.length > 0) {
     notices.push({
