@@ -31,6 +31,11 @@ import { SheetTransactions } from './sales_sheet_sessions';
 import { sheetTabView } from './sales_sheet_tab_rules';
 import { SalesSheetTabState } from './sales_sheet_tab_state';
 
+const dropKeyboard = (): void => {
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
+};
+
 /** The body of the "Daily cash and sales" page over the shell's sheet controller. */
 export function SalesSheetTab({
   bookings,
@@ -84,7 +89,11 @@ export function SalesSheetTab({
   };
   return (
     <PullToRefresh onRefresh={() => state.refresh()} label="Daily cash and sales" testId="sales-sheet-list">
-      <div style={{ display: 'flex', flexDirection: 'column', padding: '16px 16px 96px', minWidth: 0 }}>
+      {/* Dragging the sheet puts the keyboard away, as a scroll on the phone does. */}
+      <div
+        onTouchMove={dropKeyboard}
+        style={{ display: 'flex', flexDirection: 'column', padding: '16px 16px 96px', minWidth: 0 }}
+      >
         <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
           <QvSecondaryButton
             icon={CalendarBlankIcon}
