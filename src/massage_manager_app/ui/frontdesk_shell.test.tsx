@@ -63,7 +63,9 @@ describe('front-desk shell in the sample-data build', () => {
     const { user } = renderMockShell();
     await user.click(await screen.findByRole('tab', { name: 'Sales' }));
     await user.click(screen.getByRole('button', { name: "Today's cash and sales" }));
-    expect(await screen.findByRole('heading', { name: 'Daily cash and sales' })).toBeInTheDocument();
+    // The page loads on demand.
+    expect(await screen.findByRole('heading', { name: 'Daily cash and sales' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.getByText('Offline mode')).toBeInTheDocument();
   });
 
   it('jumps to Sales from the payments card', async () => {
