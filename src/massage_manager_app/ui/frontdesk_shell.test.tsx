@@ -51,8 +51,8 @@ describe('front-desk shell in the sample-data build', () => {
     expect(screen.getByRole('button', { name: "Today's cash and sales" })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Settings' }));
     expect(await screen.findByRole('heading', { name: 'Sales settings' })).toBeInTheDocument();
-    // The sample-data build acts for an owner; the spa list is not reachable from here yet.
-    expect(screen.queryByRole('button', { name: 'Manage spa' })).toBeNull();
+    // The sample-data build acts for an owner, who reaches the spa list from here.
+    expect(screen.getByRole('button', { name: 'Manage spa' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Close sales settings' }));
     // A bookings tab shown anew starts in its list view.
     await user.click(await screen.findByRole('tab', { name: 'Bookings' }));
