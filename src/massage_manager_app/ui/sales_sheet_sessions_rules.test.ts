@@ -23,7 +23,7 @@ const line = (json: Record<string, unknown>) => SheetLine.fromJson({ id: 1, ...j
 const booking = (json: Record<string, unknown>) =>
   BookingQueueItem.fromApi({
     id: 50,
-    reference: 'KM-50',
+    booking_number: 'KM-50',
     customer_name: 'Ana',
     status: 'Completed',
     branch_id: 1,
