@@ -27,6 +27,7 @@ export interface AppEnv {
   readonly VITE_PRODUCTION_ORIGIN?: string;
   readonly VITE_DEFAULT_BRANCH_ID?: string;
   readonly VITE_BUILD_NUMBER?: string;
+  readonly VITE_PUBLIC_WEB_ORIGIN?: string;
   /** "1": the page exposes a fake push platform as `window.__keloFakePush`. */
   readonly VITE_E2E_FAKE_PUSH?: string;
   readonly VITE_GEOCODING_BASE_URL?: string;
@@ -38,6 +39,7 @@ const ENV_KEYS = [
   'VITE_PRODUCTION_ORIGIN',
   'VITE_DEFAULT_BRANCH_ID',
   'VITE_BUILD_NUMBER',
+  'VITE_PUBLIC_WEB_ORIGIN',
   'VITE_E2E_FAKE_PUSH',
   'VITE_GEOCODING_BASE_URL',
   'VITE_MAP_TILE_URL',

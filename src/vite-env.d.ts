@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_BUILD_NUMBER?: string;
   readonly VITE_GEOCODING_BASE_URL?: string;
   readonly VITE_MAP_TILE_URL?: string;
+  readonly VITE_PUBLIC_WEB_ORIGIN?: string;
   readonly VITE_FIREBASE_API_KEY?: string;
   readonly VITE_FIREBASE_PROJECT_ID?: string;
   readonly VITE_FIREBASE_APP_ID?: string;

@@ -51,6 +51,8 @@ export interface FakeService {
   readonly category: string;
   readonly durationMinutes: number;
   readonly priceCents: number;
+  /** Its counter price follows the spa's time-of-day rates, so the counter offers session lengths. */
+  readonly timePriced?: boolean;
 }
 
 export interface FakeTherapist {
@@ -153,7 +155,14 @@ const HOUR_MS = 60 * 60 * 1000;
 const MANILA_MS = 8 * HOUR_MS;
 
 const SERVICES: readonly FakeService[] = [
-  { id: 1, name: 'Swedish Recovery Massage', category: 'Massage', durationMinutes: 60, priceCents: 125_000 },
+  {
+    id: 1,
+    name: 'Swedish Recovery Massage',
+    category: 'Massage',
+    durationMinutes: 60,
+    priceCents: 125_000,
+    timePriced: true,
+  },
   { id: 2, name: 'Deep Tissue Therapy', category: 'Massage', durationMinutes: 90, priceCents: 220_000 },
   { id: 3, name: 'Signature Spa Ritual', category: 'Ritual', durationMinutes: 120, priceCents: 350_000 },
 ];
@@ -866,7 +875,7 @@ export const createOperationsModule = (options: OperationsModuleOptions): Operat
     return ok({
       total_cents: quoteCents(service, minutes),
       duration_minutes: minutes,
-      time_priced: requested !== null,
+      time_priced: requested !== null || service.timePriced === true,
     });
   };
 

@@ -60,6 +60,8 @@ export interface FakeSheet {
   countedCashCents: number | null;
   gcashTotalCents: number | null;
   authorizedAt: string | null;
+  /** Reasons the backend gives, besides missing counts, why the open sheet may not close normally. */
+  readonly extraBlockers: string[];
   readonly lines: FakeLine[];
   readonly expenses: FakeExpense[];
 }
@@ -117,6 +119,7 @@ export const createSalesSheetModule = (options: SalesSheetModuleOptions): SalesS
       countedCashCents: null,
       gcashTotalCents: null,
       authorizedAt: null,
+      extraBlockers: [],
       lines: [],
       expenses: [],
       ...fields,
@@ -136,7 +139,7 @@ export const createSalesSheetModule = (options: SalesSheetModuleOptions): SalesS
     const out: string[] = [];
     if (sheet.countedCashCents === null) out.push('Count the cash in the drawer.');
     if (sheet.gcashTotalCents === null) out.push('Enter the GCash total.');
-    return out;
+    return [...out, ...sheet.extraBlockers];
   };
 
   const reconciliation = (sheet: FakeSheet) => {

@@ -27,4 +27,22 @@ describe('browser navigation history', () => {
     await back;
     expect(onBack).toHaveBeenCalledTimes(1);
   });
+
+  it('makes an entry asked for during its own step back once the step has landed', async () => {
+    const history = browserNavigationHistory();
+    const onBack = vi.fn();
+    stops.push(history.listen(onBack));
+    history.push();
+    history.push();
+    const landed = popped();
+    // A page closes and a dialog opens over the page below in the same turn.
+    history.back(1);
+    history.push();
+    await landed;
+    expect(depth()).toBe(2);
+    const back = popped();
+    window.history.back();
+    await back;
+    expect([onBack.mock.calls.length, depth()]).toEqual([1, 1]);
+  });
 });

@@ -21,14 +21,25 @@ export function browserNavigationHistory(win: Window = window): NavigationHistor
   let depth = depthOf(win.history.state);
   // popstate events that answer our own history.go calls, not the user.
   let ownMoves = 0;
+  // Entries asked for while one of our moves is still under way: a push made then would be the entry the
+  // move lands behind, so it waits for the move to end.
+  let waitingPushes = 0;
   let leftStaleEntries = false;
   const listeners = new Set<() => void>();
+  const pushEntry = (): void => {
+    depth++;
+    win.history.pushState({ ...(win.history.state as object | null), [depthKey]: depth }, '');
+  };
 
   const onPopState = (event: PopStateEvent): void => {
     const next = depthOf(event.state);
     if (ownMoves > 0) {
       ownMoves--;
       depth = next;
+      while (ownMoves === 0 && waitingPushes > 0) {
+        waitingPushes--;
+        pushEntry();
+      }
       return;
     }
     if (next > depth) {
@@ -44,11 +55,14 @@ export function browserNavigationHistory(win: Window = window): NavigationHistor
 
   return {
     push() {
-      depth++;
-      win.history.pushState({ ...(win.history.state as object | null), [depthKey]: depth }, '');
+      if (ownMoves > 0) waitingPushes++;
+      else pushEntry();
     },
     back(count) {
-      const steps = Math.min(count, depth);
+      // Something closed before its entry was made: the entry is simply not made.
+      const unmade = Math.min(count, waitingPushes);
+      waitingPushes -= unmade;
+      const steps = Math.min(count - unmade, depth);
       if (steps <= 0) return;
       ownMoves++;
       depth -= steps;

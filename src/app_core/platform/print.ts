@@ -9,15 +9,59 @@ export interface PrintService {
 // Long enough for the dialog and the printer to have read the document.
 const KEEP_MS = 60_000;
 
+/** The navigator's parts the hand-off uses; older typings lack some of them. */
+interface HandOffNavigator {
+  readonly pdfViewerEnabled?: boolean;
+  canShare?(data: { files: File[] }): boolean;
+  share?(data: { files: File[]; title: string }): Promise<void>;
+}
+
+/**
+ * Where a frame cannot print a PDF (no built-in PDF viewer, as on phones): the system's share sheet with
+ * the file, or else a download under the job's name. A share the user cancels ends the job quietly.
+ */
+async function shareOrDownload(
+  view: Window,
+  doc: Document,
+  bytes: Uint8Array<ArrayBuffer>,
+  jobName: string,
+): Promise<void> {
+  const nav = view.navigator as HandOffNavigator;
+  const file = new File([bytes], jobName, { type: 'application/pdf' });
+  if (typeof nav.share === 'function' && nav.canShare?.({ files: [file] }) === true) {
+    try {
+      await nav.share({ files: [file], title: jobName });
+      return;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      // Refused (the tap is too long ago, say): the download still hands the file over.
+    }
+  }
+  const url = URL.createObjectURL(file);
+  const link = doc.createElement('a');
+  link.href = url;
+  link.download = jobName;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  doc.body.appendChild(link);
+  link.click();
+  link.remove();
+  view.setTimeout(() => URL.revokeObjectURL(url), KEEP_MS);
+}
+
 /**
  * Loads the PDF from a blob address into a hidden frame and opens the browser's print dialog on it. Where
- * the frame cannot print (some browsers' PDF viewers), the PDF opens in a new tab to print from there.
+ * the frame cannot print (no PDF viewer, or the viewer refuses), the file goes to the share sheet or is
+ * downloaded as the job's name.
  */
 export const webPrintService = (doc: Document = document): PrintService =>
   ({
     printPdf(bytes, jobName) {
       const view = doc.defaultView;
       if (!view) return Promise.reject(new PlatformException('print_unavailable', 'Printing is not available.'));
+      if ((view.navigator as HandOffNavigator).pdfViewerEnabled === false) {
+        return shareOrDownload(view, doc, bytes, jobName);
+      }
       const url = URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' }));
       const frame = doc.createElement('iframe');
       frame.title = jobName;
@@ -35,15 +79,14 @@ export const webPrintService = (doc: Document = document): PrintService =>
             if (!target) throw new Error('no frame window');
             target.focus();
             target.print();
+            view.setTimeout(cleanUp, KEEP_MS);
+            resolve();
           } catch {
-            if (!view.open(url, '_blank', 'noopener')) {
-              cleanUp();
-              reject(new PlatformException('print_failed', 'Could not open the print dialog.'));
-              return;
-            }
+            cleanUp();
+            shareOrDownload(view, doc, bytes, jobName).then(resolve, () =>
+              reject(new PlatformException('print_failed', 'Could not open the print dialog.')),
+            );
           }
-          view.setTimeout(cleanUp, KEEP_MS);
-          resolve();
         });
         frame.src = url;
         doc.body.appendChild(frame);

@@ -1,3 +1,5 @@
+import { KeloMassageApiException } from '../../app_core/core/kelo_massage_api_client';
+import { looksLikeRawBackendError } from '../../app_core/core/backend_message';
 /** Which kind of reversal an operation records. */
 export type ReversalKind = 'refund' | 'void';
 
@@ -67,5 +69,20 @@ export const saleFingerprint = (p: SaleFingerprintParts): string =>
     p.gcashReference ?? '',
   ].join('|');
 
-/** The customer of a counter sale: the typed name, or "Walk-in Guest". */
-export const saleCustomerName = (typed: string): string => (typed === '' ? 'Walk-in Guest' : typed);
+/** The customer of a counter sale: the typed name trimmed, or "Walk-in Guest" (the payment dialog shows the same). */
+export const saleCustomerName = (typed: string): string => {
+  const trimmed = typed.trim();
+  return trimmed === '' ? 'Walk-in Guest' : trimmed;
+};
+
+export const PRICE_FAILED_SENTENCE = 'Cannot load the current price. Try again.';
+
+/**
+ * Why a quote failed, for the price line: a 422's own sentence when it reads as one (raw server text is
+ * screened out as everywhere else), otherwise the fixed sentence.
+ */
+export function priceFailureMessage(error: unknown): string {
+  if (!(error instanceof KeloMassageApiException) || error.statusCode !== 422) return PRICE_FAILED_SENTENCE;
+  const message = error.message.trim();
+  return message === '' || looksLikeRawBackendError(message) ? PRICE_FAILED_SENTENCE : message;
+}

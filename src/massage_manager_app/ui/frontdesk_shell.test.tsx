@@ -47,10 +47,15 @@ describe('front-desk shell in the sample-data build', () => {
 
     await user.click(screen.getByRole('tab', { name: 'Sales' }));
     expect(screen.getByRole('heading', { name: 'Front desk sales' })).toBeInTheDocument();
-    expect(screen.getByText('Counter sales are not available in the app yet.')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Pick a service' }, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: "Today's cash and sales" })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Settings' }));
+    expect(await screen.findByRole('heading', { name: 'Sales settings' })).toBeInTheDocument();
+    // The sample-data build acts for an owner, who reaches the spa list from here.
+    expect(screen.getByRole('button', { name: 'Manage spa' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Close sales settings' }));
     // A bookings tab shown anew starts in its list view.
-    await user.click(screen.getByRole('tab', { name: 'Bookings' }));
+    await user.click(await screen.findByRole('tab', { name: 'Bookings' }));
     expect(screen.getByRole('button', { name: 'Switch to calendar' })).toBeInTheDocument();
   });
 
@@ -58,7 +63,9 @@ describe('front-desk shell in the sample-data build', () => {
     const { user } = renderMockShell();
     await user.click(await screen.findByRole('tab', { name: 'Sales' }));
     await user.click(screen.getByRole('button', { name: "Today's cash and sales" }));
-    expect(await screen.findByRole('heading', { name: 'Daily cash and sales' })).toBeInTheDocument();
+    // The page loads on demand.
+    expect(await screen.findByRole('heading', { name: 'Daily cash and sales' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.getByText('Offline mode')).toBeInTheDocument();
   });
 
   it('jumps to Sales from the payments card', async () => {

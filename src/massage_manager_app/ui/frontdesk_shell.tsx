@@ -37,7 +37,6 @@ import { AccountMenuButton, confirmAndLogOut, type AccountMenuOpeners } from './
 import { signOutAfter } from './account_menu_sign_out';
 import { DashboardTab } from './dashboard_tab';
 import { FRONTDESK_TABS, FrontdeskTab, salesSheetEntry, tabTitle } from './frontdesk_shell_rules';
-import { PosTab } from './frontdesk_shell_pending_pages';
 import { FrontdeskShellLifetime, FrontdeskShellState, type FrontdeskShellOptions } from './frontdesk_shell_state';
 import { openGcashSettings } from './gcash_settings_opener';
 import { MessageBanner } from './message_banner';
@@ -59,6 +58,9 @@ const QvForceChangePasswordScreen = lazy(() =>
 // The bookings tab is fetched in the background once the shell shows, so its first opening rarely waits.
 const loadReservationsTab = () => import('./reservations_tab');
 const ReservationsTab = lazy(() => loadReservationsTab().then((m) => ({ default: m.ReservationsTab })));
+// So is the Sales tab.
+const loadPosTab = () => import('./pos_tab');
+const PosTab = lazy(() => loadPosTab().then((m) => ({ default: m.PosTab })));
 const SalesSheetPage = lazy(() =>
   import('./frontdesk_shell_sales_sheet_page').then((m) => ({ default: m.SalesSheetPage })),
 );
@@ -67,10 +69,12 @@ const PaymentsSettingsSheet = lazy(() =>
   import('./payments_settings_sheet').then((m) => ({ default: m.PaymentsSettingsSheet })),
 );
 const ReportsTab = lazy(() => import('./reports_tab').then((m) => ({ default: m.ReportsTab })));
+const PosSettingsSheet = lazy(() => import('./pos_settings_sheet').then((m) => ({ default: m.PosSettingsSheet })));
 const ManagerProfileScreen = lazy(() => import('./manager_profile').then((m) => ({ default: m.ManagerProfileScreen })));
 const MySpasScreen = lazy(() => import('./branch_setup').then((m) => ({ default: m.MySpasScreen })));
 
 const PAYMENTS_SETTINGS_TITLE = 'payments-settings-title';
+const StaffListScreen = lazy(() => import('../staff/staff_screens').then((m) => ({ default: m.StaffListScreen })));
 
 // A booking notice stays until acted on or dismissed: the longest delay a browser timer can hold.
 const PERSISTENT_SNACK_BAR_MS = 2_147_483_647;
@@ -199,7 +203,16 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
   const { controller, session } = shell;
   const tab = shell.tabIndex;
   const role = shell.effectiveRole;
-  useEffect(() => addPostFrameCallback(() => void loadReservationsTab().catch(() => undefined)), []);
+  useEffect(
+    () =>
+      // One after the other, bookings first: the shell's first moments stay free for what it shows.
+      addPostFrameCallback(() => {
+        void loadReservationsTab()
+          .then(() => loadPosTab())
+          .catch(() => undefined);
+      }),
+    [],
+  );
 
   const openSalesSheet = (): void => {
     const entry = salesSheetEntry(shell.apiClient !== null, role, controller.branchIdInput);
@@ -228,8 +241,52 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
       }
     : null;
 
+  // The settings sheet of the Sales tab starts from the spa chosen now.
+  const showTabSettings = (index: number): void => {
+    if (index !== FrontdeskTab.sales) return;
+    const branchText = shell.settingsBranchController();
+    void sheets.show(
+      (close) => (
+        <Suspense fallback={null}>
+          <PosSettingsSheet
+            controller={controller}
+            isOwner={role === 'owner'}
+            branchController={branchText}
+            onManageSpa={
+              openMySpas === null
+                ? null
+                : () => {
+                    close();
+                    void openMySpas();
+                  }
+            }
+          />
+        </Suspense>
+      ),
+      { labelledBy: 'pos-settings-title' },
+    );
+  };
+
   const openers: AccountMenuOpeners = {};
   if (openMySpas !== null) openers.manage_spa = () => void openMySpas();
+  const openStaff = shell.canManageStaff
+    ? () => {
+        void navigator.push(lazyRoute(<StaffListScreen controller={shell.staffControllerForList()} />));
+      }
+    : null;
+  if (openStaff !== null) openers.manage_staff = openStaff;
+  openers.standee = () =>
+    void import('../standee/frontdesk_standee').then((m) =>
+      m.showFrontdeskStandeeDialog(
+        { dialogs, snackBar, isShown: () => shell.isShown },
+        {
+          branchIdText: controller.branchIdInput,
+          branchName: controller.paymentSettings.branchName,
+          mayChooseSpa: shell.canManageStaff,
+          loadSpas: () => controller.loadMyBranches({ reportError: true }),
+        },
+      ),
+    );
   if (session !== null) {
     const push = shell.push;
     const beforeSignOut = push === null ? null : () => push.unregisterToken();
@@ -256,6 +313,13 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
         tooltip="Today's cash and sales"
         color={QvTokens.white}
         onPressed={openSalesSheet}
+      />,
+      <QvIconButton
+        key="settings"
+        icon={GearIcon}
+        tooltip="Settings"
+        color={QvTokens.white}
+        onPressed={() => showTabSettings(tab)}
       />,
     );
   }
@@ -349,7 +413,7 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
             animation: reducedMotion ? 'none' : `${fadeIn} 160ms cubic-bezier(0.645, 0.045, 0.355, 1) both`,
           }}
         >
-          <TabPage shell={shell} tab={tab} bookings={bookings} openMySpas={openMySpas} />
+          <TabPage shell={shell} tab={tab} bookings={bookings} openMySpas={openMySpas} onOpenStaff={openStaff} />
         </Box>
       </Box>
       <QvBottomNav items={NAV_ITEMS} currentIndex={tab} onTap={(index) => shell.selectTab(index)} />
@@ -362,11 +426,13 @@ function TabPage({
   tab,
   bookings,
   openMySpas,
+  onOpenStaff,
 }: {
   shell: FrontdeskShellState;
   tab: number;
   bookings: React.RefObject<ReservationsTabHandle | null>;
   openMySpas: (() => Promise<void>) | null;
+  onOpenStaff: (() => void) | null;
 }): ReactNode {
   const { controller } = shell;
   useNotifier(controller);
@@ -376,7 +442,7 @@ function TabPage({
         <DashboardTab
           controller={controller}
           onJumpTo={(index) => shell.jumpTo(index)}
-          onOpenStaff={null}
+          onOpenStaff={onOpenStaff}
           onOpenMySpas={openMySpas}
         />
       );
@@ -393,7 +459,11 @@ function TabPage({
         </Suspense>
       );
     case FrontdeskTab.sales:
-      return <PosTab controller={controller} />;
+      return (
+        <Suspense fallback={null}>
+          <PosTab controller={controller} />
+        </Suspense>
+      );
     case FrontdeskTab.payments:
       return (
         <Suspense fallback={null}>

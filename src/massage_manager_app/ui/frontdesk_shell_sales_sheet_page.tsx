@@ -4,7 +4,7 @@ import { QvAdaptiveAppBar } from '../../app_core/components/navigation/qv_app_ba
 import { useNotifier } from '../../app_core/platform/use_notifier';
 import type { OperationsController } from '../core/operations_controller';
 import type { SalesSheetController } from '../core/sales_sheet_controller';
-import { SalesSheetPending } from './frontdesk_shell_pending_pages';
+import { SalesSheetTab } from './sales_sheet_tab';
 
 /** The daily cash and sales page over the shell's sheet controller; drawn again whenever that notifies. */
 export function SalesSheetPage({
@@ -25,7 +25,13 @@ export function SalesSheetPage({
       <Box
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom, 0px)' }}
       >
-        <SalesSheetPending branchId={branchId} />
+        <SalesSheetTab
+          controller={salesSheetController}
+          branchId={branchId}
+          bookings={controller.bookings}
+          therapists={salesSheetController.therapists}
+          beds={salesSheetController.beds}
+        />
       </Box>
     </div>
   );

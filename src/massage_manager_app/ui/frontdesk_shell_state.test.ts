@@ -268,6 +268,8 @@ describe('sample-data build', () => {
     shell.start();
     expect([shell.session, shell.push, shell.effectiveRole, shell.canManageStaff]).toEqual([null, null, 'owner', true]);
     expect(shell.controller.branchIdInput).toBe('12');
+    // No session sets the staff role here: opening the staff list does, from the effective role.
+    expect(shell.staffControllerForList().creatableRoles).toEqual(['manager', 'frontdesk', 'therapist']);
   });
 });
 

@@ -131,6 +131,12 @@ export class FrontdeskShellState extends ChangeNotifier {
     return this.effectiveRole === 'owner';
   }
 
+  /** The staff controller, told the effective role just before the staff list opens. */
+  staffControllerForList(): StaffController {
+    this.staffController.role = this.effectiveRole;
+    return this.staffController;
+  }
+
   get canManageStaff(): boolean {
     const role = this.effectiveRole;
     return role === 'owner' || role === 'manager';

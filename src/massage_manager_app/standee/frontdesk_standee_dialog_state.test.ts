@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { OwnedSpa } from '../core/branch_setup_records';
+import { StandeeDialogState, isPlaceholderName, type StandeeRequest } from './frontdesk_standee_dialog_state';
+
+const spa = (id: number, name: string) => new OwnedSpa({ id, name });
+const THREE = [spa(4, 'Kelo Makati'), spa(7, 'Kelo BGC'), spa(9, 'Kelo Cebu')];
+
+const opened = async (request: Partial<StandeeRequest>) => {
+  const state = new StandeeDialogState({
+    branchIdText: '',
+    branchName: '',
+    mayChooseSpa: false,
+    loadSpas: () => Promise.resolve([]),
+    ...request,
+  });
+  state.attach();
+  await Promise.resolve();
+  await Promise.resolve();
+  return state;
+};
+
+describe('isPlaceholderName', () => {
+  it.each([
+    ['KeloMassage branch', true],
+    ['   ', true],
+    [' KeloMassage branch', false],
+    ['Kelo Makati', false],
+  ])('%j: %s', (text, placeholder) => {
+    expect(isPlaceholderName(text)).toBe(placeholder);
+  });
+});
+
+describe('StandeeDialogState', () => {
+  it.each(['', 'abc', '0'])('front desk with the spa id %j gets no sign', async (branchIdText) => {
+    const state = await opened({ branchIdText });
+    expect([state.missingSpaNotice, state.mayMake, state.choice()]).toEqual([
+      'No spa selected. Ask your manager for help.',
+      false,
+      null,
+    ]);
+  });
+
+  it.each([
+    ['the matching spa', ' 7 ', 7],
+    ['the first spa when none matches', '5', 4],
+  ])('an owner with three spas starts on %s', async (_name, branchIdText, chosen) => {
+    const state = await opened({ mayChooseSpa: true, branchIdText, loadSpas: () => Promise.resolve(THREE) });
+    expect([state.showsSpaChoice, state.spaId]).toEqual([true, chosen]);
+  });
+
+  it('picking a spa replaces a typed name', async () => {
+    const state = await opened({ mayChooseSpa: true, branchIdText: '4', loadSpas: () => Promise.resolve(THREE) });
+    state.setName('Typed name');
+    state.chooseSpa(9);
+    expect(state.choice()).toEqual({ name: 'Kelo Cebu', branchId: 9 });
+  });
+
+  it('one spa fills a blank name and shows no choice', async () => {
+    const state = await opened({
+      mayChooseSpa: true,
+      branchName: 'KeloMassage branch',
+      loadSpas: () => Promise.resolve([spa(3, 'Kelo Ortigas')]),
+    });
+    expect([state.showsSpaChoice, state.missingSpaNotice, state.choice()]).toEqual([
+      false,
+      null,
+      { name: 'Kelo Ortigas', branchId: 3 },
+    ]);
+  });
+
+  it('keeps a real passed name, trimmed, over the spa’s', async () => {
+    const state = await opened({
+      mayChooseSpa: true,
+      branchName: ' KeloMassage branch',
+      loadSpas: () => Promise.resolve([spa(3, 'Kelo Ortigas')]),
+    });
+    expect(state.name).toBe('KeloMassage branch');
+  });
+
+  it('a failed spa load leaves no list, and the passed spa id still makes the sign', async () => {
+    const failing = await opened({ mayChooseSpa: true, loadSpas: () => Promise.reject(new Error('down')) });
+    expect(failing.missingSpaNotice).toBe('No spa found. Add a spa in My spas first.');
+    const withId = await opened({
+      mayChooseSpa: true,
+      branchIdText: '12',
+      loadSpas: () => Promise.reject(new Error('down')),
+    });
+    expect(withId.choice()).toEqual({ name: 'Kelo Massage & Spa', branchId: 12 });
+  });
+
+  it('may make the sign while the list still loads, once a spa id is known', async () => {
+    const state = await opened({
+      mayChooseSpa: true,
+      branchIdText: '12',
+      loadSpas: () => new Promise(() => undefined),
+    });
+    expect([state.loading, state.missingSpaNotice, state.mayMake]).toEqual([true, null, true]);
+  });
+});

@@ -1,0 +1,114 @@
+// @vitest-environment node
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
+import { describe, expect, it } from 'vitest';
+import {
+  buildFrontdeskStandeePdf,
+  standeeBookingAddress,
+  standeeDownloadAddress,
+  type StandeeAssets,
+  type StandeeFont,
+} from './frontdesk_standee_pdf';
+
+const run = promisify(execFile);
+const ORIGIN = 'https://kelo.example';
+const FONT_FILES: Record<StandeeFont, string> = {
+  display: 'node_modules/@expo-google-fonts/cormorant-garamond/700Bold/CormorantGaramond_700Bold.ttf',
+  regular: 'node_modules/@expo-google-fonts/plus-jakarta-sans/400Regular/PlusJakartaSans_400Regular.ttf',
+  bold: 'node_modules/@expo-google-fonts/plus-jakarta-sans/700Bold/PlusJakartaSans_700Bold.ttf',
+};
+const LOGO_FILE = 'src/massage_manager_app/standee/kelo_standee_logo.png';
+
+const diskAssets = (overrides: Partial<StandeeAssets> = {}): StandeeAssets => ({
+  font: async (kind) => new Uint8Array(await readFile(FONT_FILES[kind])),
+  logo: async () => new Uint8Array(await readFile(LOGO_FILE)),
+  ...overrides,
+});
+
+/** The page's count, size, embedded fonts (base names without the subset marks) and images. */
+async function pageFonts(
+  bytes: Uint8Array,
+): Promise<{ pages: number; size: number[]; fonts: string[]; images: number }> {
+  const doc = await PDFDocument.load(bytes);
+  const page = doc.getPage(0);
+  const resources = page.node.Resources();
+  const fontDict = resources?.lookupMaybe(PDFName.of('Font'), PDFDict);
+  const fonts = (fontDict?.values() ?? []).map((ref) => {
+    const font = doc.context.lookup(ref, PDFDict);
+    const base = font.get(PDFName.of('BaseFont'))?.toString() ?? '';
+    return base.replace(/^\/([A-Z]{6}\+)?/, '/').replace(/-\d+$/, '');
+  });
+  const xObjects = resources?.lookupMaybe(PDFName.of('XObject'), PDFDict);
+  return {
+    pages: doc.getPageCount(),
+    size: [page.getWidth(), page.getHeight()].map((n) => Math.round(n * 100) / 100),
+    fonts: [...new Set(fonts)].sort(),
+    images: xObjects?.keys().length ?? 0,
+  };
+}
+
+describe('addresses', () => {
+  it.each([
+    ['12', `${ORIGIN}/app/appointment?branch=12&src=standee`],
+    ['', `${ORIGIN}/app/appointment?src=standee`],
+    ['7&src=x #1', `${ORIGIN}/app/appointment?branch=7%26src%3Dx%20%231&src=standee`],
+  ])('the spa id %j books at %s', (id, address) => {
+    expect(standeeBookingAddress(ORIGIN, id)).toBe(address);
+  });
+
+  it('downloads at the download page', () => {
+    expect(standeeDownloadAddress(ORIGIN)).toBe(`${ORIGIN}/download?src=standee`);
+  });
+});
+
+describe('buildFrontdeskStandeePdf', () => {
+  it.each([
+    ['with the logo', diskAssets(), 1],
+    ['without a logo', diskAssets({ logo: () => Promise.resolve(null) }), 0],
+    ['with an unreadable logo', diskAssets({ logo: () => Promise.resolve(new Uint8Array([1, 2, 3])) }), 0],
+  ])('makes one A4 page with the three fonts %s', async (_name, assets, images) => {
+    const bytes = await buildFrontdeskStandeePdf('12', 'Kelo Makati', assets, ORIGIN);
+    expect(await pageFonts(bytes)).toEqual({
+      pages: 1,
+      size: [595.28, 841.89],
+      fonts: ['/CormorantGaramond-Bold', '/PlusJakartaSans-Bold', '/PlusJakartaSans-Regular'],
+      images,
+    });
+  });
+
+  it('rejects when a font is missing', async () => {
+    const assets = diskAssets({
+      font: (kind) => (kind === 'bold' ? Promise.reject(new Error('gone')) : diskAssets().font(kind)),
+    });
+    await expect(buildFrontdeskStandeePdf('12', 'Kelo Makati', assets, ORIGIN)).rejects.toThrow('gone');
+  });
+
+  it('prints the name in upper case and every letter of the headline, and two QR codes that a real reader decodes to the two addresses', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'standee-'));
+    try {
+      const name = 'Kelo Massage - Makati with a rather long name that has to wrap onto a second line';
+      await writeFile(join(dir, 'sign.pdf'), await buildFrontdeskStandeePdf('12', name, diskAssets(), ORIGIN));
+      const { stdout: text } = await run('pdftotext', [join(dir, 'sign.pdf'), '-']);
+      expect(text).toContain('KELO MASSAGE - MAKATI WITH A RATHER LONG NAME');
+      expect(text).toContain('Book your next massage');
+      await run('pdftoppm', ['-r', '150', '-png', '-singlefile', join(dir, 'sign.pdf'), join(dir, 'sign')]);
+      const { stdout } = await run('zbarimg', [
+        '--quiet',
+        '--raw',
+        '-Sdisable',
+        '-Sqrcode.enable',
+        join(dir, 'sign.png'),
+      ]);
+      expect(stdout.trim().split('\n').sort()).toEqual([
+        `${ORIGIN}/app/appointment?branch=12&src=standee`,
+        `${ORIGIN}/download?src=standee`,
+      ]);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});

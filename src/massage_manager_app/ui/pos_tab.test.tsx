@@ -1,0 +1,56 @@
+import { screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { renderWithKit } from '../../app_core/components/render_with_kit';
+import { PosOrderRecord, ServiceCatalogItem } from '../core/operations_records';
+import { OrderTile, ServicePickerCard } from './pos_tab';
+
+const order = (branchId: number | null) =>
+  new PosOrderRecord({
+    orderNumber: 'POS-7',
+    description: 'Swedish Recovery Massage',
+    customerName: 'Ana Cruz',
+    totalCents: 125000,
+    method: 'Cash',
+    purpose: 'service_sale',
+    receiptNumber: 'RCT-7',
+    status: 'Paid',
+    branchId,
+  });
+
+const SERVICE = new ServiceCatalogItem({ id: '1', name: 'Swedish', durationMinutes: 60, priceCents: 125000 });
+
+describe('order tile', () => {
+  it.each<[string, number | null, string | null, string]>([
+    ['no spa part without a branch', null, 'Kelo Makati', 'Cash'],
+    ['the trimmed spa name', 1, '  Kelo Makati ', 'Cash · Kelo Makati'],
+    ['a placeholder for a blank name', 1, '  ', 'Cash · Spa name unavailable'],
+    ['a placeholder for no name', 1, null, 'Cash · Spa name unavailable'],
+  ])('%s', (_name, branchId, spaName, line) => {
+    renderWithKit(<OrderTile order={order(branchId)} spaName={spaName} />);
+    expect(screen.getByText(/Ana Cruz · ₱1,250/).textContent).toBe(`Ana Cruz · ₱1,250${line}`);
+  });
+
+  it('drops its icon square with large text', () => {
+    const { container: normal } = renderWithKit(<OrderTile order={order(null)} spaName={null} />);
+    const { container: large } = renderWithKit(<OrderTile order={order(null)} spaName={null} />, {
+      environment: { textScale: 1.5 },
+    });
+    expect(normal.querySelectorAll('[aria-hidden] svg')).toHaveLength(1);
+    expect(large.querySelectorAll('[aria-hidden] svg')).toHaveLength(0);
+  });
+});
+
+describe('service card', () => {
+  it.each<[number, boolean]>([
+    [1, false],
+    [1.5, true],
+  ])('at text scale %s the rate sits under the length: %s', (textScale, under) => {
+    renderWithKit(
+      <ServicePickerCard service={SERVICE} selected onTap={null} priceText="₱1,250" sessionMinutes={90} />,
+      { environment: { textScale } },
+    );
+    const card = screen.getByRole('button');
+    expect(within(card).getByText('90 min').parentElement?.contains(screen.getByText('₱1,250'))).toBe(under);
+    expect(card).toBeDisabled();
+  });
+});

@@ -1,0 +1,165 @@
+import { PencilSimpleIcon } from '@phosphor-icons/react/dist/csr/PencilSimple';
+import { CalendarBlankIcon } from '@phosphor-icons/react/dist/csr/CalendarBlank';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { enUS } from 'date-fns/locale/en-US';
+import { useState, type ReactNode } from 'react';
+import { QvIconButton } from '../../app_core/components/buttons/qv_icon_button';
+import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button';
+import { QvSecondaryButton } from '../../app_core/components/buttons/qv_secondary_button';
+import { QvDialogButtons, QvDialogPanel, qvDialogOptions } from '../../app_core/components/feedback/qv_dialog_frame';
+import { QvTextField } from '../../app_core/components/inputs/qv_text_field';
+import { measureTextWidth } from '../../app_core/components/text_measure';
+import { calendarDate } from '../../app_core/core/venue_time';
+import type { CloseOverlay, Dialogs } from '../../app_core/platform/dialog_host';
+import { useScreenSize } from '../../app_core/platform/platform_provider_context';
+import { useTextScale } from '../../app_core/platform/text_scale';
+import { useQvTokens } from '../../app_core/theme/qv_tokens_context';
+import { QvFonts } from '../../app_core/theme/qv_typography';
+import { parseEntryDate } from './create_reservation_dialog_date_picker';
+import {
+  FIRST_SHEET_DATE,
+  isLargeText,
+  sheetDateEntryError,
+  sheetDateHeaderText,
+  sheetDatePickerLayout,
+} from './sales_sheet_tab_rules';
+
+// The calendar works in the device's local dates; the sheet keeps calendar dates at UTC midnight.
+const toLocal = (day: Date): Date => new Date(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate());
+const fromLocal = (day: Date): Date => calendarDate(day.getFullYear(), day.getMonth() + 1, day.getDate());
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+const entryText = (day: Date): string =>
+  `${pad2(day.getUTCMonth() + 1)}/${pad2(day.getUTCDate())}/${day.getUTCFullYear()}`;
+
+const DAY_FONT = 14;
+const HEADER_FONT = 28;
+
+/** Picks a sheet date from 2020-01-01 to today (Manila); the calendar date, or undefined when dismissed. */
+export function pickSheetDate(
+  dialogs: Dialogs,
+  { today, initial }: { today: Date; initial: Date },
+): Promise<Date | undefined> {
+  const frame = qvDialogOptions();
+  return dialogs.show<Date>(
+    (close) => <SheetDatePanel today={today} initial={initial} titleId={frame.labelledBy} close={close} />,
+    frame,
+  );
+}
+
+function SheetDatePanel({
+  today,
+  initial,
+  titleId,
+  close,
+}: {
+  today: Date;
+  initial: Date;
+  titleId: string;
+  close: CloseOverlay<Date>;
+}): ReactNode {
+  const tokens = useQvTokens();
+  const { width, height } = useScreenSize();
+  const textScale = useTextScale();
+  const [chosen, setChosen] = useState(initial);
+  const [typing, setTyping] = useState(false);
+  const [text, setText] = useState(() => entryText(initial));
+  const [error, setError] = useState<string | null>(null);
+  const layout = sheetDatePickerLayout({
+    screenWidth: width,
+    portrait: height >= width,
+    textScale,
+    material3: true,
+    dayFontSize: DAY_FONT,
+    headerFontSize: HEADER_FONT,
+    measure: (t, size) => measureTextWidth(t, `400 ${size}px ${QvFonts.sans}`, size),
+  });
+  const confirm = (): void => {
+    if (!typing) {
+      close(chosen);
+      return;
+    }
+    const typed = parseEntryDate(text);
+    const problem = sheetDateEntryError(typed, today);
+    if (problem !== null || typed === null) {
+      setError(problem);
+      return;
+    }
+    close(typed);
+  };
+  return (
+    <QvDialogPanel
+      marginX={16}
+      marginY={24}
+      padding={16}
+      style={{ width: layout.dialogWidth, maxWidth: '100%' }}
+      buttons={
+        <QvDialogButtons
+          sideBySide={!isLargeText(textScale)}
+          marginTop={12}
+          cancel={<QvSecondaryButton label="Cancel" expand onPressed={() => close()} />}
+          confirm={<QvPrimaryButton label="OK" minHeight={48} onPressed={confirm} />}
+        />
+      }
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <h2
+          id={titleId}
+          style={{
+            margin: 0,
+            flex: 1,
+            minWidth: 0,
+            fontFamily: QvFonts.sans,
+            fontSize: `${(layout.headerFontSize * Math.min(textScale, 1.4)) / 16}rem`,
+            fontWeight: 700,
+            color: tokens.textPrimary,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {sheetDateHeaderText(chosen)}
+        </h2>
+        <QvIconButton
+          icon={typing ? CalendarBlankIcon : PencilSimpleIcon}
+          tooltip={typing ? 'Pick on the calendar' : 'Type a date'}
+          onPressed={() => {
+            setTyping(!typing);
+            setError(null);
+            setText(entryText(chosen));
+          }}
+        />
+      </div>
+      {typing ? (
+        <QvTextField
+          label="Date"
+          value={text}
+          hint="mm/dd/yyyy"
+          errorText={error}
+          onChanged={(next) => {
+            setText(next);
+            setError(null);
+          }}
+          onSubmitted={confirm}
+        />
+      ) : (
+        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
+          <DateCalendar
+            value={toLocal(chosen)}
+            minDate={toLocal(FIRST_SHEET_DATE)}
+            maxDate={toLocal(today)}
+            referenceDate={toLocal(initial)}
+            onChange={(value: Date | null) => {
+              if (value) setChosen(fromLocal(value));
+            }}
+            slotProps={{ calendarHeader: { format: isLargeText(textScale) ? 'MMM yyyy' : 'MMMM yyyy' } }}
+            sx={{
+              width: '100%',
+              maxWidth: layout.dialogWidth,
+              '& .MuiPickersDay-root': { fontSize: `${layout.dayFontSize / 16}rem` },
+            }}
+          />
+        </LocalizationProvider>
+      )}
+    </QvDialogPanel>
+  );
+}
