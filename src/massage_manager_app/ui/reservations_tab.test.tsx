@@ -105,6 +105,7 @@ describe('paging and failures', () => {
     expect(screen.getByText('BK-1')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
   });
+});
 
 describe('calendar view', () => {
   it('opens on the Manila month and lists a picked day', async () => {
