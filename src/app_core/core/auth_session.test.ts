@@ -170,6 +170,21 @@ describe('restore', () => {
     expect(store.snapshot()).toEqual({ [ACCESS_TOKEN_KEY]: 'kept' });
   });
 
+  it('keeps the saved login and says so when forgetting it cannot delete the pair', async () => {
+    const store = memorySecureStore();
+    const failing = { ...store, delete: () => Promise.reject(new Error('locked')) };
+    const r = await rig({ store: failing });
+    savedLogin(r, 'frontdesk@kelo.test');
+    await r.backend.stop();
+    await r.session.load();
+    expect(await r.session.forgetSavedLogin()).toBe(false);
+    expect([r.session.error, r.session.savedLoginRetryAvailable, r.session.busy]).toEqual([
+      "Can't reset login. Try again.",
+      true,
+      false,
+    ]);
+  });
+
   it('forgets a kept login on request', async () => {
     const r = await rig();
     savedLogin(r, 'frontdesk@kelo.test');
@@ -335,6 +350,16 @@ describe('sign-out and password change', () => {
     expect(r.backend.requestsTo('POST', '/api/v1/auth/logout').map((q) => q.token)).toEqual([token]);
     expect([r.client.token, r.session.isAuthenticated, r.session.role]).toEqual(['', false, null]);
     expect(Object.keys(r.store.snapshot())).toEqual([DEVICE_NAME_KEY]);
+  });
+
+  it('is signed out here even when the stored pair cannot be deleted, and says the sign-out failed', async () => {
+    const r = await rig();
+    await r.session.login('Kelo Manager', 'owner@kelo.test', FAKE_PASSWORD);
+    const store = r.store;
+    const deleteSpy = (): Promise<void> => Promise.reject(new Error('locked'));
+    store.delete = deleteSpy;
+    await expect(r.session.logout()).rejects.toThrow('locked');
+    expect([r.client.token, r.session.isAuthenticated, r.session.busy]).toEqual(['', false, false]);
   });
 
   it('signs out after a password change without calling the backend sign-out', async () => {

@@ -60,15 +60,57 @@ export function CreateReservationDialog({
   const phoneInput = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const f = draft.fields;
 
-  const scrollToField = (field: DraftField): void => {
-    addPostFrameCallback(() => {
-      const box = scroller.current;
-      const element = box?.querySelector<HTMLElement>(`[data-field="${field}"]`);
-      if (!element || !box) return;
-      const top = element.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
-      box.scrollTo({ top: Math.max(0, top - box.clientHeight * 0.2), behavior: reducedMotion ? 'auto' : 'smooth' });
-    });
+  // Puts the element's top a fifth of the way down the form.
+  const reveal = (element: Element | null | undefined): void => {
+    const box = scroller.current;
+    if (!element || !box || !element.isConnected || !box.contains(element)) return;
+    const top = element.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+    box.scrollTo?.({ top: Math.max(0, top - box.clientHeight * 0.2), behavior: reducedMotion ? 'auto' : 'smooth' });
   };
+  const scrollToField = (field: DraftField): void => {
+    addPostFrameCallback(() => reveal(scroller.current?.querySelector(`[data-field="${field}"]`)));
+  };
+  const focusedField = (): Element | null =>
+    document.activeElement instanceof Element ? document.activeElement.closest('[data-qv-field]') : null;
+
+  // "Review" closes the keyboard; once it has gone, the field the user was typing in comes back into view.
+  const remembered = useRef<Element | null>(null);
+  const revealAfterKeyboard = useRef(false);
+  const reviewBookingDraft = (): void => {
+    remembered.current = focusedField();
+    revealAfterKeyboard.current = true;
+    (document.activeElement as HTMLElement | null)?.blur?.();
+  };
+  useEffect(() => {
+    if (!revealAfterKeyboard.current || keyboardInset > 0) return undefined;
+    revealAfterKeyboard.current = false;
+    return addPostFrameCallback(() => reveal(remembered.current));
+  });
+  // When the form's box changes size (the keyboard, a rotation), the field being typed in stays in view.
+  const latestReveal = useRef(reveal);
+  useEffect(() => {
+    latestReveal.current = reveal;
+  });
+  useEffect(() => {
+    const box = scroller.current;
+    if (!box || typeof ResizeObserver === 'undefined') return undefined;
+    let queued: (() => void) | null = null;
+    let lastHeight = box.clientHeight;
+    const observer = new ResizeObserver(() => {
+      // The first report (and any without a change of height) is not a change of the viewport.
+      if (box.clientHeight === lastHeight || queued !== null) return;
+      lastHeight = box.clientHeight;
+      queued = addPostFrameCallback(() => {
+        queued = null;
+        latestReveal.current(focusedField());
+      });
+    });
+    observer.observe(box);
+    return () => {
+      observer.disconnect();
+      queued?.();
+    };
+  }, []);
 
   // The panel sits inside a wider transparent frame: a tap on the frame beside the panel is a tap outside too.
   const submitting = f.submitting;
@@ -401,11 +443,7 @@ export function CreateReservationDialog({
         style={{ display: 'flex', gap: 8, justifyContent: 'flex-end', alignItems: 'center', padding: '8px 20px 16px' }}
       >
         {compact ? (
-          <QvPrimaryButton
-            label="Review"
-            color={QvTokens.sage}
-            onPressed={f.submitting ? null : () => (document.activeElement as HTMLElement | null)?.blur?.()}
-          />
+          <QvPrimaryButton label="Review" color={QvTokens.sage} onPressed={f.submitting ? null : reviewBookingDraft} />
         ) : (
           <>
             <QvTertiaryButton label="Cancel" onPressed={f.submitting ? null : () => close()} />

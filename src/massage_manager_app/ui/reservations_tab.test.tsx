@@ -59,6 +59,54 @@ describe('active filters', () => {
   });
 });
 
+// A backend repository whose booking pages come from the test, one reply per request.
+function pagedTab(...pages: (BookingPage | Error | Promise<BookingPage>)[]) {
+  const repository = new ApiOperationsRepository(
+    new KeloMassageApiClient({
+      baseUrl: 'https://api.kelo.test',
+      fetch: () => Promise.reject(new TypeError('offline')),
+    }),
+    null,
+  );
+  const fetchPage = vi.spyOn(repository, 'fetchBookingPage');
+  for (const page of pages) {
+    if (page instanceof Error) fetchPage.mockRejectedValueOnce(page);
+    else fetchPage.mockImplementationOnce(() => Promise.resolve(page));
+  }
+  const controller = new OperationsController(repository, { clock });
+  const view = renderWithKit(<ReservationsTab controller={controller} clock={clock} />);
+  return { ...view, controller, fetchPage };
+}
+
+const booked = (reference: string) => testBooking({ reference, scheduledAt: '2025-03-10T02:00:00Z' });
+
+describe('paging and failures', () => {
+  it('loads more, reads "Loading…" meanwhile, and offers "Try again" under the list after a failed page', async () => {
+    let second!: (page: BookingPage) => void;
+    const { user } = pagedTab(
+      new BookingPage([booked('BK-1')], 'c1'),
+      new Promise<BookingPage>((resolve) => (second = resolve)),
+      new Error('offline'),
+    );
+    await user.click(await screen.findByRole('button', { name: 'Load more' }));
+    expect(await screen.findByRole('button', { name: 'Loading…' })).toBeDisabled();
+    second(new BookingPage([booked('BK-2')], 'c2'));
+    await screen.findByText('BK-2');
+    await user.click(screen.getByRole('button', { name: 'Load more' }));
+    await user.click(await screen.findByRole('button', { name: 'Try again' }));
+    expect(screen.getByText('BK-1')).toBeInTheDocument();
+  });
+
+  it('keeps the earlier results under the error strip when a refresh fails', async () => {
+    const { controller } = pagedTab(new BookingPage([booked('BK-1')], null), new Error('offline'));
+    await screen.findByText('BK-1');
+    await act(() => controller.loadBookingBrowser({ refresh: true }));
+    expect(await screen.findByText('Showing earlier results.')).toBeInTheDocument();
+    expect(screen.getByText('BK-1')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
+  });
+});
+
 describe('calendar view', () => {
   it('opens on the Manila month and lists a picked day', async () => {
     const { ref, user } = await showTab();
