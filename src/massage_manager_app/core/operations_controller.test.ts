@@ -599,6 +599,38 @@ describe('counter money', () => {
     expect(controller.errorMessage).toBe('No POS order selected for refund.');
   });
 
+  it.each([
+    ['refund', 'Refund saved.'],
+    ['void', 'Void saved.'],
+  ] as const)(
+    'records a %s against the backend: a retry keeps its key, a changed amount takes a new one',
+    async (type, saved) => {
+      const { controller, repository } = apiController((c) => {
+        c.orders = [order('POS-1', 50000)];
+      });
+      controller.setBranchIdInput('7');
+      await flush();
+      vi.spyOn(repository, 'loadOrderHistoryPage').mockResolvedValue(null);
+      const call = vi
+        .spyOn(repository, 'recordReversalApiCall')
+        .mockRejectedValueOnce(new ConnectionException('reset'))
+        .mockRejectedValueOnce(new ConnectionException('reset'))
+        .mockResolvedValue({ data: { id: 'REV-1', type, amount_cents: 20000 } });
+      controller.setReversalReason('Wrong service');
+      const reverse = (cents: number) =>
+        type === 'refund' ? controller.refundLatestOrder(cents) : controller.voidLatestOrder(cents);
+      await reverse(10000);
+      await reverse(10000);
+      await reverse(20000);
+      expect(controller.statusMessage).toBe(saved);
+      const keys = call.mock.calls.map(([, , , key]) => key);
+      expect(keys[1]).toBe(keys[0]);
+      expect(keys[2]).not.toBe(keys[1]);
+      expect(call.mock.calls[2][1]).toBe(type);
+      expect(controller.busy).toBe(false);
+    },
+  );
+
   it('recovers from a 422 with the amount left: shows it and reloads history and takings', async () => {
     const { controller, repository } = apiController((c) => {
       c.orders = [order('POS-1', 50000)];
@@ -820,6 +852,15 @@ describe('payment settings', () => {
     expect(await saving).toBe(false);
     expect(controller.statusMessage).toBe('');
     expect(controller.busy).toBe(false);
+  });
+
+  it('says when the payment settings cannot be loaded and keeps what was shown', async () => {
+    const { controller, repository } = apiController();
+    vi.spyOn(repository, 'fetchPaymentSettingsRemote').mockRejectedValue(new ConnectionException('refused'));
+    await controller.loadPaymentSettingsForBranch(7);
+    expect(controller.paymentSettingsLoading).toBe(false);
+    expect(controller.paymentSettingsLoadError).toBe('Cannot load payment options.');
+    expect(controller.errorMessage).toBe("Can't connect. Try again.");
   });
 
   it('refuses an empty number while GCash is on', async () => {

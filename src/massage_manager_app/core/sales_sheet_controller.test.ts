@@ -209,6 +209,58 @@ describe('idempotency keys', () => {
   });
 });
 
+describe('correctExpense', () => {
+  const correction = (sheetId: number, expenseId: number, revision: number) => ({
+    sheetId,
+    expenseId,
+    expectedRevision: revision,
+    category: 'supplies',
+    amountCents: 12_000,
+    note: 'Oil',
+    reason: '  Typed the wrong amount  ',
+  });
+
+  it('sends the correction with its revision and trimmed reason, retries with the same key and shows the result', async () => {
+    const r = await rig();
+    const seeded = r.sheets.addSheet(1, TODAY);
+    await r.controller.load(1, TODAY);
+    expect(await r.controller.addExpense(15_000, 'supplies', 'Oil')).toBe(true);
+    const expense = r.controller.sheet!.expenses[0];
+    const path = `/api/v1/shifts/${seeded.id}/expenses/${expense.id}/corrections`;
+    r.sheets.failNext('POST', path, fail(500, 'Down.'));
+    expect(await r.controller.correctExpense(correction(seeded.id, expense.id, expense.correctionRevision))).toBe(
+      false,
+    );
+    expect(await r.controller.correctExpense(correction(seeded.id, expense.id, expense.correctionRevision))).toBe(true);
+    const [first, retry] = r.backend.requestsTo('POST', path);
+    expect(retry.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+    expect(retry.body).toMatchObject({ expected_revision: 0, amount_cents: 12_000, reason: 'Typed the wrong amount' });
+    const corrected = r.controller.sheet!.expenses[0];
+    expect([corrected.amountCents, corrected.correctionRevision, corrected.correctionHistory.length]).toEqual([
+      12_000, 1, 1,
+    ]);
+  });
+
+  it('sends nothing for another sheet than the one shown, and says the sheet changed', async () => {
+    const r = await rig();
+    const seeded = r.sheets.addSheet(1, TODAY);
+    await r.controller.load(1, TODAY);
+    expect(await r.controller.correctExpense(correction(seeded.id + 1, 1, 0))).toBe(false);
+    expect(r.controller.error).toBe('This sheet changed. Close this form and check it again.');
+    expect(r.backend.requests.filter((q) => q.path.endsWith('/corrections'))).toHaveLength(0);
+  });
+
+  it('shows the backend sentence when the expense changed meanwhile', async () => {
+    const r = await rig();
+    const seeded = r.sheets.addSheet(1, TODAY);
+    await r.controller.load(1, TODAY);
+    await r.controller.addExpense(15_000, 'supplies', null);
+    const expense = r.controller.sheet!.expenses[0];
+    expect(await r.controller.correctExpense(correction(seeded.id, expense.id, 5))).toBe(false);
+    expect(r.controller.error).toBe('This expense was changed meanwhile. Check it again.');
+  });
+});
+
 describe('close', () => {
   it('is refused without a reason while items are open, then closes with one on the same key', async () => {
     const r = await rig();

@@ -150,6 +150,24 @@ describe('loads', () => {
     expect(draft.fields.quotedTotalCents).toBe(200_000);
   });
 
+  it('drops a late price for the previous service at the same time after a service change', async () => {
+    const old = deferred<number | null>();
+    const fresh = deferred<number | null>();
+    const host = fakeHost();
+    const draft = await opened(host);
+    host.quotedTotalCents.mockReturnValueOnce(old.promise).mockReturnValueOnce(fresh.promise);
+    draft.pickSlot(START);
+    draft.changeService(service('1', 'Swedish'));
+    await flush();
+    draft.pickSlot(START);
+    old.resolve(100_000);
+    await flush();
+    expect([draft.fields.quotedTotalCents, draft.fields.quoteLoading]).toEqual([null, true]);
+    fresh.resolve(300_000);
+    await flush();
+    expect(draft.fields.quotedTotalCents).toBe(300_000);
+  });
+
   it('voids a running quote when the times reload', async () => {
     const slow = deferred<number | null>();
     const host = fakeHost();
