@@ -128,6 +128,7 @@ describe('QvReasonDialog', () => {
     expect(screen.getByRole('button', { name: 'Review KM-1234' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Keep booking' })).not.toBeInTheDocument();
     expect(screen.queryByText('Cancel booking?')).not.toBeInTheDocument();
+    expect(screen.getByRole('dialog')).toHaveAccessibleName('Cancel booking?');
   });
 
   it.each([

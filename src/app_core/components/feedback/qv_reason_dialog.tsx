@@ -5,6 +5,7 @@ import { useKeyboardInset, useSafeAreaVertical } from '../../platform/keyboard_i
 import { useReducedMotion } from '../../platform/motion';
 import { useScreenSize } from '../../platform/platform_provider_context';
 import { useTextScale } from '../../platform/text_scale';
+import { qvVisuallyHidden } from '../qv_spoken_name';
 import { useQvTokens } from '../../theme/qv_tokens_context';
 import { QvDestructiveButton, QvPrimaryButton } from '../buttons/qv_primary_button';
 import { QvSecondaryButton } from '../buttons/qv_secondary_button';
@@ -191,6 +192,8 @@ function QvReasonDialogView({
           position: 'relative',
         }}
       >
+        {/* Compact, the title is not drawn but still names the dialog. */}
+        {compact && <span id={titleId} aria-label={title} style={qvVisuallyHidden} />}
         {!compact && (
           <>
             {warningIcon && <QvWarningBadge />}
