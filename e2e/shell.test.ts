@@ -50,6 +50,17 @@ describe('front-desk shell against the fake backend', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).click();
     await page.getByRole('textbox', { name: 'Email or username' }).waitFor();
     expect(await opened.axe()).toEqual([]);
+    // The sign-up and forgotten-password pages, and back.
+    for (const [button, heading] of [
+      ['Register as owner', 'Create owner account'],
+      ['Forgot password?', /password/i],
+    ] as const) {
+      await page.getByRole('button', { name: button }).click();
+      await page.getByRole('heading', { name: heading }).first().waitFor();
+      expect(await opened.axe(), button).toEqual([]);
+      await page.goBack();
+      await page.getByRole('textbox', { name: 'Email or username' }).waitFor();
+    }
 
     await signIn(opened, 'manager');
     await page.getByRole('heading', { name: greeting('Marco') }).waitFor();
