@@ -77,10 +77,21 @@ describe('Reports tab against the fake backend', () => {
     const opened = await signedInAtReports('manager');
     const { page } = opened;
     await shows(opened, 'Payments received', '1,200.50');
-    app.backend!.operations.failNext('GET', SUMMARY, {
-      status: 422,
-      body: { message: 'Reports are paused for maintenance.' },
-    });
+    // Only the week's report fails: a reload of today's figures meanwhile must not take the fault.
+    let failed = false;
+    await page.route(
+      (url) => url.pathname === SUMMARY && url.searchParams.get('date_from') !== url.searchParams.get('date_to'),
+      async (route) => {
+        if (failed) return route.fallback();
+        failed = true;
+        await route.fulfill({
+          status: 422,
+          contentType: 'application/json',
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          body: JSON.stringify({ message: 'Reports are paused for maintenance.' }),
+        });
+      },
+    );
     await page.getByRole('button', { name: 'This week' }).click();
     await page.getByRole('alert').getByText('Reports are paused for maintenance.').waitFor();
     await shows(opened, 'Payments received', '—');
