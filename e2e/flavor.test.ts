@@ -9,12 +9,13 @@ describe('mock build', () => {
   afterAll(() => app?.close());
 
   it('shows the red mock strip over the page', async () => {
-    const { page, errors, close } = await app.open();
+    const { page, errors, axe, close } = await app.open();
     const strip = page.getByRole('status', {
       name: 'Warning. MOCK DATA · NO BACKEND · NOTHING IS SAVED. This build is not production.',
     });
     await expect.poll(() => strip.textContent()).toBe('MOCK DATA · NO BACKEND · NOTHING IS SAVED');
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#D93A2B');
+    expect(await axe()).toEqual([]);
     expect(errors).toEqual([]);
     await close();
   });
@@ -28,11 +29,12 @@ describe('staging build against the fake backend', () => {
   afterAll(() => app?.close());
 
   it('shows the amber strip with the backend host and port', async () => {
-    const { page, errors, close } = await app.open();
+    const { page, errors, axe, close } = await app.open();
     const host = new URL(app.origin).host;
     expect(host).toMatch(/^127\.0\.0\.1:\d+$/);
     await expect.poll(() => page.getByRole('status').textContent()).toBe(`STAGING · ${host}`);
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#D9831C');
+    expect(await axe()).toEqual([]);
     expect(errors).toEqual([]);
     await close();
   });
