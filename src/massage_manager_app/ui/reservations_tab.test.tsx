@@ -107,6 +107,37 @@ describe('paging and failures', () => {
   });
 });
 
+describe('filter sheet and search', () => {
+  it('"Clear all" in the filter sheet clears the filters and keeps the search', async () => {
+    const { controller, ref, user } = await showTab();
+    act(() => {
+      controller.setSearchQuery('Ana');
+      controller.setQueueFilter('Confirmed');
+      controller.setDateFilter('Today');
+    });
+    act(() => void ref.current!.openFilters());
+    await user.click(await screen.findByRole('button', { name: 'Clear all' }));
+    expect([controller.queueFilter, controller.dateFilter, controller.searchQuery]).toEqual(['All', 'All', 'Ana']);
+  });
+
+  it.each([
+    ['Search', 'Cruz', 'Cruz'],
+    ['Clear', 'Cruz', ''],
+    ['Escape', 'Cruz', 'Ana'],
+  ])('the search dialog ended by %s leaves the search %j → %j', async (how, typed, expected) => {
+    const { controller, ref, user } = await showTab();
+    act(() => controller.setSearchQuery('Ana'));
+    act(() => void ref.current!.openSearch());
+    const field = await screen.findByRole('textbox', { name: 'Search' });
+    await user.clear(field);
+    await user.type(field, typed);
+    if (how === 'Escape') await user.keyboard('{Escape}');
+    else await user.click(screen.getByRole('button', { name: how }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(controller.searchQuery).toBe(expected);
+  });
+});
+
 describe('calendar view', () => {
   it('opens on the Manila month and lists a picked day', async () => {
     const { ref, user } = await showTab();
