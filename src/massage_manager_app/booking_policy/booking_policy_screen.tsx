@@ -82,7 +82,7 @@ export function BookingPolicyScreen({ controller, spa, canEdit }: BookingPolicyS
   } else {
     const depositType = policy.depositType;
     body = (
-      <SetupScroll>
+      <SetupScroll label="Booking rules">
         {!canEdit && (
           <div
             role="note"

@@ -55,7 +55,7 @@ export function OperatingHoursScreen({
     const notice = hoursNotice(day);
     return (
       <QvCard key={day.dayOfWeek} padding="12px 16px 16px">
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <div data-testid="hours.day" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
           <div
             style={{
               fontFamily: QvFonts.sans,
@@ -130,7 +130,7 @@ export function OperatingHoursScreen({
             <QvInlineError message={state.saveError} />
           </div>
         )}
-        <SetupScroll gap={10}>
+        <SetupScroll label="Opening hours" gap={10}>
           {header && (
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 4 }}>
               {state.hasUnconfiguredDay && (

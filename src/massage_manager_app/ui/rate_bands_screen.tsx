@@ -226,7 +226,7 @@ export function RateBandsScreen({ controller, spa }: { controller: OperationsCon
     );
   } else {
     body = (
-      <SetupScroll>
+      <SetupScroll label="Price periods">
         <p style={muted}>
           A session that crosses a price change uses both rates. Times before 7 AM are on the next day.
         </p>

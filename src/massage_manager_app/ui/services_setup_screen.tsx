@@ -47,7 +47,7 @@ export function ServicesSetupScreen({
     );
   } else {
     body = (
-      <SetupScroll gap={8}>
+      <SetupScroll label="Services" gap={8}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <ListChecksIcon aria-hidden size={20} color={tokens.textSecondary} style={{ flexShrink: 0 }} />
           <p style={muted} aria-live="polite">

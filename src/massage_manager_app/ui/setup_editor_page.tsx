@@ -63,10 +63,27 @@ export function SetupEditorPage({
   );
 }
 
-/** The scrolling body; dragging it hides the keyboard. */
-export function SetupScroll({ gap = 12, children }: { gap?: number; children: ReactNode }): ReactNode {
+/**
+ * The scrolling body; dragging it hides the keyboard. It takes focus itself, so that it scrolls by keyboard
+ * also when every control in it is disabled.
+ */
+export function SetupScroll({
+  label,
+  gap = 12,
+  children,
+}: {
+  label: string;
+  gap?: number;
+  children: ReactNode;
+}): ReactNode {
   return (
-    <div onTouchMove={blurFocused} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <div
+      role="region"
+      aria-label={label}
+      tabIndex={0}
+      onTouchMove={blurFocused}
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', outlineOffset: -2 }}
+    >
       <div
         style={{
           boxSizing: 'border-box',
