@@ -72,7 +72,6 @@ describe('spa set-up editors against the fake backend', () => {
     const firstOn = await first.isChecked();
     const secondOn = await second.isChecked();
     expect(await axeViolations(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/e23_services_phone.png' });
 
     await first.click();
     await expect.poll(() => first.isChecked()).toBe(!firstOn);
@@ -110,7 +109,6 @@ describe('spa set-up editors against the fake backend', () => {
     await pickTime(page, cards.nth(2).getByRole('button', { name: /^From · / }), 6, 30, true);
     await cards.nth(2).getByRole('button', { name: 'From · 18:30' }).waitFor();
     expect(await axeViolations(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/e23_prices_phone.png', fullPage: true });
 
     await page.getByRole('button', { name: 'Save prices' }).click();
     await snack(page, 'Two price periods cover the same time. Change a start or end time.').waitFor();
@@ -145,7 +143,6 @@ describe('spa set-up editors against the fake backend', () => {
     const saturday = page.getByTestId('hours.day').filter({ hasText: 'Saturday' });
     await saturday.getByRole('button', { name: 'Opens · 9:00 AM' }).waitFor();
     expect(await axeViolations(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/e23_hours_tablet.png' });
 
     await page.getByRole('button', { name: 'Save hours' }).click();
     await snack(page, 'Opening hours saved.').waitFor();
@@ -174,7 +171,6 @@ describe('spa set-up editors against the fake backend', () => {
     await page.getByRole('button', { name: 'Save policy' }).click();
     await page.getByText('Enter a number from 0 to 100.').waitFor();
     expect(await axeViolations(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/e23_policy_phone.png', fullPage: true });
     await percent.fill('20');
     await page.getByRole('button', { name: 'Save policy' }).click();
     await snack(page, 'Booking policy saved.').waitFor();
@@ -215,8 +211,6 @@ describe('spa set-up editors against the fake backend', () => {
     expect(await page.getByRole('switch').isDisabled()).toBe(true);
     expect(await page.getByRole('button', { name: 'Save policy' }).count()).toBe(0);
     expect(await axeViolations(page)).toEqual([]);
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await page.screenshot({ path: '/tmp/e23_policy_readonly_dark.png' });
     await page.goBack();
     await page.getByRole('heading', { name: 'Booking policy', exact: true }).waitFor({ state: 'detached' });
     expect(appErrors(opened)).toEqual([]);

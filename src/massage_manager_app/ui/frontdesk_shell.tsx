@@ -36,12 +36,12 @@ import type { ManagerBackend } from '../core/operations_repository';
 import { AccountMenuButton, confirmAndLogOut, type AccountMenuOpeners } from './account_menu';
 import { signOutAfter } from './account_menu_sign_out';
 import { DashboardTab } from './dashboard_tab';
-import { bookingPolicySpaForBranchContext, bookingPolicyWithoutSpaMessage } from './account_menu_openers';
-import { FRONTDESK_TABS, FrontdeskTab, salesSheetEntry, tabTitle, wholeNumberOf } from './frontdesk_shell_rules';
+import { bookingPolicyWithoutSpaMessage } from './account_menu_openers';
+import { FRONTDESK_TABS, FrontdeskTab, salesSheetEntry, tabTitle } from './frontdesk_shell_rules';
 import { PosTab } from './frontdesk_shell_pending_pages';
 import { FrontdeskShellLifetime, FrontdeskShellState, type FrontdeskShellOptions } from './frontdesk_shell_state';
 import { openGcashSettings } from './gcash_settings_opener';
-import { openBookingPolicy, spaSetupOpeners } from './setup_editor_openers';
+import { openReadOnlyBookingPolicy, spaSetupOpeners } from './setup_editor_openers';
 import { MessageBanner } from './message_banner';
 import type { ReservationsTabHandle } from './reservations_tab';
 
@@ -279,13 +279,10 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
                 void openGcashSettings(navigator, controller);
               }}
               onViewBookingPolicy={() => {
-                const spa = bookingPolicySpaForBranchContext(
-                  branchText.value,
-                  controller.branchNames.get(wholeNumberOf(branchText.value) ?? -1) ?? 'Selected spa',
-                );
                 close();
-                if (spa === null) snackBar.show({ message: bookingPolicyWithoutSpaMessage(role), durationMs: 4000 });
-                else void openBookingPolicy(navigator, controller, spa, false);
+                if (!openReadOnlyBookingPolicy(navigator, controller, branchText.value)) {
+                  snackBar.show({ message: bookingPolicyWithoutSpaMessage(role), durationMs: 4000 });
+                }
               }}
               titleId={PAYMENTS_SETTINGS_TITLE}
             />

@@ -3,7 +3,9 @@ import { KeloPageRoute } from '../../app_core/components/navigation/kelo_page_ro
 import type { Navigator } from '../../app_core/platform/navigation';
 import type { OwnedSpa } from '../core/branch_setup_records';
 import type { OperationsController } from '../core/operations_controller';
+import { bookingPolicySpaForBranchContext } from './account_menu_openers';
 import type { MySpasOpeners } from './branch_setup';
+import { wholeNumberOf } from './frontdesk_shell_rules';
 
 // Back-office pages, opened now and then; each loads on demand.
 const ServicesSetupScreen = lazy(() =>
@@ -29,6 +31,24 @@ export function openBookingPolicy(
   canEdit: boolean,
 ): Promise<unknown> {
   return push(navigator, <BookingPolicyScreen controller={controller} spa={spa} canEdit={canEdit} />);
+}
+
+/**
+ * Pushes the read-only booking policy of the front desk's chosen branch; false, with nothing pushed, when
+ * the branch text names no spa.
+ */
+export function openReadOnlyBookingPolicy(
+  navigator: Navigator,
+  controller: OperationsController,
+  branchText: string,
+): boolean {
+  const id = wholeNumberOf(branchText);
+  const settingsName = controller.selectedBranchId === id ? controller.paymentSettings.branchName : '';
+  const name = (id === null ? undefined : controller.branchNames.get(id)) ?? (settingsName || 'Selected spa');
+  const spa = bookingPolicySpaForBranchContext(branchText, name);
+  if (spa === null) return false;
+  void openBookingPolicy(navigator, controller, spa, false);
+  return true;
 }
 
 /** The set-up pages the owner's spa list opens for a spa. */
