@@ -1,16 +1,7 @@
 import { useRef } from 'react';
 import { QvConfirmDialog } from '../../app_core/components/feedback/qv_confirm_dialog';
 import { useDialogs, useLeaveGuard } from '../../app_core/platform/platform_provider';
-
-/** What the leave guard reads of a set-up editor. */
-export interface LeavableEditor {
-  readonly busy: boolean;
-  readonly isDirty: boolean;
-  /** Set after a save or a confirmed discard. */
-  readonly leaveAllowed: boolean;
-  readonly attached: boolean;
-  allowLeave(): void;
-}
+import { setupEditorLeaveDecision, type LeavableEditor } from './setup_editor_leave_rules';
 
 /**
  * Guards the editor's page: free to leave when allowed or unchanged, never during a save, and otherwise
@@ -20,9 +11,8 @@ export function useSetupEditorLeaveGuard(editor: LeavableEditor): void {
   const dialogs = useDialogs();
   const asking = useRef(false);
   useLeaveGuard(async () => {
-    if (editor.leaveAllowed) return true;
-    if (editor.busy || asking.current) return false;
-    if (!editor.isDirty) return true;
+    const decision = setupEditorLeaveDecision(editor, asking.current);
+    if (decision !== 'ask') return decision === 'leave';
     asking.current = true;
     try {
       const leave = await QvConfirmDialog.show(
