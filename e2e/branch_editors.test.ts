@@ -207,6 +207,7 @@ describe('spa set-up editors against the fake backend', () => {
     await page.getByRole('button', { name: 'View booking policy' }).click();
     await page.getByRole('heading', { name: 'Booking policy', exact: true }).waitFor();
     await page.getByText('Only the spa owner can change these settings.').waitFor();
+    await page.getByRole('main').last().getByText('Kelo Massage Makati', { exact: true }).waitFor();
     expect(await page.getByRole('textbox', { name: 'Prep time (minutes)' }).isDisabled()).toBe(true);
     expect(await page.getByRole('switch').isDisabled()).toBe(true);
     expect(await page.getByRole('button', { name: 'Save policy' }).count()).toBe(0);
