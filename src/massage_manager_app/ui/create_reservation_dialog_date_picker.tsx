@@ -14,11 +14,14 @@ import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-// The picker works in the device's local dates; the form keeps venue calendar dates (UTC midnight).
-const toLocal = (day: Date): Date => new Date(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate());
-const fromLocal = (day: Date): Date => calendarDate(day.getFullYear(), day.getMonth() + 1, day.getDate());
+// The date calendars work in the device's local dates; the forms keep venue calendar dates (UTC midnight).
+/** A calendar date (UTC midnight) as the device-local date the date calendar shows. */
+export const toLocal = (day: Date): Date => new Date(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate());
+/** The date calendar's device-local date as a calendar date (UTC midnight). */
+export const fromLocal = (day: Date): Date => calendarDate(day.getFullYear(), day.getMonth() + 1, day.getDate());
 const pad2 = (n: number): string => String(n).padStart(2, '0');
-const entryText = (day: Date): string =>
+/** A calendar date as the typed entry shows it: "MM/DD/YYYY". */
+export const entryText = (day: Date): string =>
   `${pad2(day.getUTCMonth() + 1)}/${pad2(day.getUTCDate())}/${day.getUTCFullYear()}`;
 
 /** A typed "MM/DD/YYYY" as a calendar date, or null. */

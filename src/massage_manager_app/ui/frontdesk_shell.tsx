@@ -36,9 +36,11 @@ import type { ManagerBackend } from '../core/operations_repository';
 import { AccountMenuButton, confirmAndLogOut, type AccountMenuOpeners } from './account_menu';
 import { signOutAfter } from './account_menu_sign_out';
 import { DashboardTab } from './dashboard_tab';
+import { bookingPolicyWithoutSpaMessage } from './account_menu_openers';
 import { FRONTDESK_TABS, FrontdeskTab, salesSheetEntry, tabTitle } from './frontdesk_shell_rules';
 import { FrontdeskShellLifetime, FrontdeskShellState, type FrontdeskShellOptions } from './frontdesk_shell_state';
 import { openGcashSettings } from './gcash_settings_opener';
+import { openReadOnlyBookingPolicy, spaSetupOpeners } from './setup_editor_openers';
 import { MessageBanner } from './message_banner';
 import type { ReservationsTabHandle } from './reservations_tab';
 
@@ -237,7 +239,9 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
   // The owner's spa list; completes when the page is closed.
   const openMySpas = shell.isOwner
     ? async (): Promise<void> => {
-        await navigator.push(lazyRoute(<MySpasScreen controller={controller} isOwner />));
+        await navigator.push(
+          lazyRoute(<MySpasScreen controller={controller} isOwner openers={spaSetupOpeners(navigator, controller)} />),
+        );
       }
     : null;
 
@@ -324,7 +328,7 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
     );
   }
   if (tab === FrontdeskTab.payments) {
-    // The sheet starts from the spa chosen now. Its booking-policy page is not in the app yet.
+    // The sheet starts from the spa chosen now.
     const showPaymentsSettings = (): void => {
       const branchText = shell.settingsBranchController();
       void sheets.show(
@@ -338,7 +342,12 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
                 close();
                 void openGcashSettings(navigator, controller);
               }}
-              onViewBookingPolicy={null}
+              onViewBookingPolicy={() => {
+                close();
+                if (!openReadOnlyBookingPolicy(navigator, controller, branchText.value)) {
+                  snackBar.show({ message: bookingPolicyWithoutSpaMessage(role), durationMs: 4000 });
+                }
+              }}
               titleId={PAYMENTS_SETTINGS_TITLE}
             />
           </Suspense>

@@ -11,13 +11,12 @@ import { QvSecondaryButton } from '../../app_core/components/buttons/qv_secondar
 import { QvDialogButtons, QvDialogPanel, qvDialogOptions } from '../../app_core/components/feedback/qv_dialog_frame';
 import { QvTextField } from '../../app_core/components/inputs/qv_text_field';
 import { measureTextWidth } from '../../app_core/components/text_measure';
-import { calendarDate } from '../../app_core/core/venue_time';
 import type { CloseOverlay, Dialogs } from '../../app_core/platform/dialog_host';
 import { useScreenSize } from '../../app_core/platform/platform_provider_context';
 import { useTextScale } from '../../app_core/platform/text_scale';
 import { useQvTokens } from '../../app_core/theme/qv_tokens_context';
 import { QvFonts } from '../../app_core/theme/qv_typography';
-import { parseEntryDate } from './create_reservation_dialog_date_picker';
+import { entryText, fromLocal, parseEntryDate, toLocal } from './create_reservation_dialog_date_picker';
 import {
   FIRST_SHEET_DATE,
   isLargeText,
@@ -26,12 +25,6 @@ import {
   sheetDatePickerLayout,
 } from './sales_sheet_tab_rules';
 
-// The calendar works in the device's local dates; the sheet keeps calendar dates at UTC midnight.
-const toLocal = (day: Date): Date => new Date(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate());
-const fromLocal = (day: Date): Date => calendarDate(day.getFullYear(), day.getMonth() + 1, day.getDate());
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-const entryText = (day: Date): string =>
-  `${pad2(day.getUTCMonth() + 1)}/${pad2(day.getUTCDate())}/${day.getUTCFullYear()}`;
 
 const DAY_FONT = 14;
 const HEADER_FONT = 28;
