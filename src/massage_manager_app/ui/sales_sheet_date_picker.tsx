@@ -25,7 +25,6 @@ import {
   sheetDatePickerLayout,
 } from './sales_sheet_tab_rules';
 
-
 const DAY_FONT = 14;
 const HEADER_FONT = 28;
 
