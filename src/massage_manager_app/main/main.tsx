@@ -4,6 +4,7 @@ import { keloAppearance } from '../../app_core/core/appearance';
 import { buildConfig } from '../../app_core/core/build_config';
 import { KeloCrashReporting } from '../../app_core/core/crash_reporting';
 import { KeloErrorHandling, keloRootErrorOptions } from '../../app_core/core/error_handling';
+import { registerAppShellWorker } from '../../app_core/platform/app_shell_worker';
 import { defaultPushPlatform } from '../../app_core/platform/push_platform';
 import { ManagerBackend } from '../core/operations_repository';
 import { e2eFakePushPlatform } from './e2e_push_hook';
@@ -15,6 +16,8 @@ document.documentElement.lang = 'en-US';
 document.title = 'Kelo Manager';
 
 const pushPlatform = e2eFakePushPlatform() ?? defaultPushPlatform();
+// A development server's files change under it: only a built app keeps its shell on the device.
+if (import.meta.env.PROD) registerAppShellWorker();
 
 void startUp({
   installErrorHooks: () => void KeloErrorHandling.install(),

@@ -317,11 +317,7 @@ export const BookingTile = memo(function BookingTile({
   const muted = { color: tokens.textMuted } as const;
 
   return (
-    <div
-      ref={card}
-      data-booking={reference}
-      style={{ marginBottom: 20, scrollMarginTop: 8 }}
-    >
+    <div ref={card} data-booking={reference} style={{ marginBottom: 20, scrollMarginTop: 8 }}>
       <QvCard>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
           <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
