@@ -18,8 +18,8 @@ import { QvBottomNav, type QvBottomNavItem } from '../../app_core/components/nav
 import { KeloPageRoute } from '../../app_core/components/navigation/kelo_page_route';
 import type { KeloMassageAuthSession } from '../../app_core/core/kelo_massage_auth_session';
 import { systemClock } from '../../app_core/platform/clock';
+import { whenIdleAfterLoad } from '../../app_core/platform/frame';
 import {
-  addPostFrameCallback,
   plainPageRoute,
   useDialogs,
   useNavigator,
@@ -53,7 +53,7 @@ const QvForceChangePasswordScreen = lazy(() =>
     default: m.QvForceChangePasswordScreen,
   })),
 );
-// The bookings tab is fetched in the background once the shell shows, so its first opening rarely waits.
+// The bookings tab is fetched in the background once the first screen is up, so its first opening rarely waits.
 const loadReservationsTab = () => import('./reservations_tab');
 const ReservationsTab = lazy(() => loadReservationsTab().then((m) => ({ default: m.ReservationsTab })));
 const SalesSheetPage = lazy(() =>
@@ -187,7 +187,7 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
   const { controller, session } = shell;
   const tab = shell.tabIndex;
   const role = shell.effectiveRole;
-  useEffect(() => addPostFrameCallback(() => void loadReservationsTab().catch(() => undefined)), []);
+  useEffect(() => whenIdleAfterLoad(() => void loadReservationsTab().catch(() => undefined)), []);
 
   const openSalesSheet = (): void => {
     const entry = salesSheetEntry(shell.apiClient !== null, role, controller.branchIdInput);
