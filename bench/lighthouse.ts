@@ -8,10 +8,8 @@
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { createFakeBackend } from '../e2e/fake_backend';
 import { chromiumPath, ROOT, serveBuild } from '../e2e/harness';
@@ -21,19 +19,12 @@ const RUNS = 3;
 
 interface Audit {
   readonly numericValue?: number;
+  readonly details?: { readonly items?: readonly { readonly resourceType: string; readonly transferSize: number }[] };
 }
 interface LighthouseResult {
   readonly categories: { readonly performance: { readonly score: number | null } };
   readonly audits: Record<string, Audit | undefined>;
 }
-type RunLighthouse = (
-  url: string,
-  flags: { port: number; output: 'json'; logLevel: 'error'; onlyCategories: string[] },
-) => Promise<{ lhr: LighthouseResult } | undefined>;
-interface ChromeLauncher {
-  launch(options: { chromePath: string; chromeFlags: string[] }): Promise<{ port: number; kill(): void }>;
-}
-
 // Lighthouse in a folder of its own, so it never enters the app's dependencies or lock file.
 function installLighthouse(): string {
   const dir = join(
@@ -57,12 +48,24 @@ function installLighthouse(): string {
   return dir;
 }
 
-async function loadLighthouse(dir: string): Promise<{ lighthouse: RunLighthouse; launcher: ChromeLauncher }> {
-  const require = createRequire(join(dir, 'package.json'));
-  const entry = (name: string): string => pathToFileURL(require.resolve(name)).href;
-  const lighthouse = ((await import(entry('lighthouse'))) as { default: RunLighthouse }).default;
-  const launcher = (await import(entry('chrome-launcher'))) as ChromeLauncher;
-  return { lighthouse, launcher };
+// Lighthouse's own command line, in a process of its own, launching the project's Chromium afresh for each
+// run, so every run is a first visit.
+function runLighthouse(dir: string, url: string): LighthouseResult {
+  const cli = join(dir, 'node_modules', 'lighthouse', 'cli', 'index.js');
+  const output = execFileSync(
+    process.execPath,
+    [
+      cli,
+      url,
+      '--output=json',
+      '--output-path=stdout',
+      '--quiet',
+      '--only-categories=performance',
+      '--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run',
+    ],
+    { env: { ...process.env, CHROME_PATH: chromiumPath() }, maxBuffer: 256 * 1024 * 1024, encoding: 'utf8' },
+  );
+  return JSON.parse(output) as LighthouseResult;
 }
 
 function build(outDir: string, apiOrigin: string): void {
@@ -89,41 +92,20 @@ const median = (values: readonly number[]): number => {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 };
 
-async function measure(
-  tools: { lighthouse: RunLighthouse; launcher: ChromeLauncher },
-  label: string,
-  url: string,
-): Promise<string> {
+function measure(dir: string, label: string, url: string): string {
   const runs: { score: number; fcp: number; lcp: number; tbt: number; cls: number; js: number }[] = [];
   for (let i = 0; i < RUNS; i++) {
-    // A fresh browser for each run: every run is a first visit.
-    const chrome = await tools.launcher.launch({
-      chromePath: chromiumPath(),
-      chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+    const lhr = runLighthouse(dir, url);
+    const value = (id: string): number => lhr.audits[id]?.numericValue ?? NaN;
+    const summary = lhr.audits['resource-summary']?.details?.items ?? [];
+    runs.push({
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+      js: (summary.find((item) => item.resourceType === 'script')?.transferSize ?? NaN) / 1024,
     });
-    try {
-      const result = await tools.lighthouse(url, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance'],
-      });
-      if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
-      const { lhr } = result;
-      const value = (id: string): number => lhr.audits[id]?.numericValue ?? NaN;
-      const scripts = lhr.audits['resource-summary'] as
-        { details?: { items?: { resourceType: string; transferSize: number }[] } } | undefined;
-      runs.push({
-        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-        fcp: value('first-contentful-paint'),
-        lcp: value('largest-contentful-paint'),
-        tbt: value('total-blocking-time'),
-        cls: value('cumulative-layout-shift'),
-        js: (scripts?.details?.items?.find((item) => item.resourceType === 'script')?.transferSize ?? NaN) / 1024,
-      });
-    } finally {
-      chrome.kill();
-    }
   }
   const m = (key: keyof (typeof runs)[number]): number => median(runs.map((run) => run[key]));
   return (
@@ -134,7 +116,7 @@ async function measure(
 }
 
 async function main(): Promise<void> {
-  const tools = await loadLighthouse(installLighthouse());
+  const dir = installLighthouse();
   const backend = createFakeBackend();
   const origin = await backend.start();
   const mockDir = join(tmpdir(), `kelo-lighthouse-mock-${process.pid}`);
@@ -145,8 +127,8 @@ async function main(): Promise<void> {
   const staging = await serveBuild(stagingDir);
   try {
     const lines = [
-      await measure(tools, 'mock build, Home', `${mock.url}/`),
-      await measure(tools, 'staging build, sign-in', `${staging.url}/`),
+      measure(dir, 'mock build, Home', `${mock.url}/`),
+      measure(dir, 'staging build, sign-in', `${staging.url}/`),
     ];
     console.log(`Lighthouse ${LIGHTHOUSE_VERSION}, mobile preset, median of ${RUNS} runs`);
     for (const line of lines) console.log(line);

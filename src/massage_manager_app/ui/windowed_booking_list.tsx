@@ -1,4 +1,10 @@
-import { defaultRangeExtractor, observeElementRect, useVirtualizer, type Rect } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Rect,
+} from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Clock } from '../../app_core/platform/clock';
 import type { OperationsController } from '../core/operations_controller';
@@ -50,6 +56,12 @@ export function WindowedBookingList({
       (range: Parameters<typeof defaultRangeExtractor>[0]) => withHeldIndex(defaultRangeExtractor(range), heldIndex),
       [heldIndex],
     ),
+    // A card not laid out (the tab hidden, a test's DOM) keeps its estimate: counted as empty, every card
+    // would fit in the view and be drawn.
+    measureElement: (element, entry, instance) => {
+      const height = measureElement(element, entry, instance);
+      return height > 0 ? height : ESTIMATED_CARD_PX;
+    },
     initialRect: UNMEASURED_VIEW,
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : UNMEASURED_VIEW)),
