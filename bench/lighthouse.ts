@@ -52,20 +52,25 @@ function installLighthouse(): string {
 // run, so every run is a first visit.
 function runLighthouse(dir: string, url: string): LighthouseResult {
   const cli = join(dir, 'node_modules', 'lighthouse', 'cli', 'index.js');
-  const output = execFileSync(
+  const report = join(tmpdir(), `kelo-lighthouse-${process.pid}.json`);
+  execFileSync(
     process.execPath,
     [
       cli,
       url,
       '--output=json',
-      '--output-path=stdout',
+      `--output-path=${report}`,
       '--quiet',
       '--only-categories=performance',
       '--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run',
     ],
-    { env: { ...process.env, CHROME_PATH: chromiumPath() }, maxBuffer: 256 * 1024 * 1024, encoding: 'utf8' },
+    { env: { ...process.env, CHROME_PATH: chromiumPath() }, stdio: 'inherit', timeout: 180_000 },
   );
-  return JSON.parse(output) as LighthouseResult;
+  try {
+    return JSON.parse(readFileSync(report, 'utf8')) as LighthouseResult;
+  } finally {
+    rmSync(report, { force: true });
+  }
 }
 
 function build(outDir: string, apiOrigin: string): void {

@@ -20,7 +20,7 @@ describe('shellFiles', () => {
     for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
   });
 
-  it('lists what the page needs, and leaves out maps, the older font format and the worker', () => {
+  it('lists what the page needs, and leaves out maps, the older font format, other scripts and the worker', () => {
     const files = shellFiles(
       outDir({
         'index.html': '<html>',
@@ -31,6 +31,9 @@ describe('shellFiles', () => {
         'assets/index-b2.css': 'css',
         'assets/font-latin.woff2': 'w2',
         'assets/font-latin.woff': 'w1',
+        'assets/sans-latin-ext-400-normal-x1.woff2': 'w2',
+        'assets/sans-cyrillic-400-normal-x2.woff2': 'w2',
+        'assets/sans-vietnamese-400-normal-x3.woff2': 'w2',
         'icons/icon-192.png': 'png',
       }),
     );
@@ -38,6 +41,7 @@ describe('shellFiles', () => {
       'assets/font-latin.woff2',
       'assets/index-a1.js',
       'assets/index-b2.css',
+      'assets/sans-latin-ext-400-normal-x1.woff2',
       'icons/icon-192.png',
       'index.html',
       'manifest.webmanifest',

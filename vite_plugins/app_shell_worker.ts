@@ -8,9 +8,11 @@ export const SHELL_WORKER = 'firebase-messaging-sw.js';
 const MARKER = '/* shell-files */ [];';
 
 // The shell: what the page needs to start and draw. Source maps and the older font format stay out (every
-// supported browser reads woff2), as does the worker itself.
+// supported browser reads woff2), as do the fonts' scripts other than Latin, which an English-only app
+// rarely draws (the browser still fetches one when a name needs it), and the worker itself.
+const OTHER_SCRIPTS = /-(cyrillic|cyrillic-ext|greek|greek-ext|vietnamese)-\d+-/;
 const isShellFile = (path: string): boolean =>
-  path !== SHELL_WORKER && /\.(html|js|css|woff2|png|svg|webmanifest)$/.test(path);
+  path !== SHELL_WORKER && /\.(html|js|css|woff2|png|svg|webmanifest)$/.test(path) && !OTHER_SCRIPTS.test(path);
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
