@@ -6,15 +6,17 @@
  *
  *   node -e "import('vite').then((v) => v.runnerImport('./bench/lighthouse.ts'))"
  */
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { createFakeBackend } from '../e2e/fake_backend';
 import { chromiumPath, ROOT, serveBuild } from '../e2e/harness';
 
 const LIGHTHOUSE_VERSION = '12.2.3';
+const runAsync = promisify(execFile);
 const RUNS = 3;
 
 interface Audit {
@@ -50,10 +52,11 @@ function installLighthouse(): string {
 
 // Lighthouse's own command line, in a process of its own, launching the project's Chromium afresh for each
 // run, so every run is a first visit.
-function runLighthouse(dir: string, url: string): LighthouseResult {
+async function runLighthouse(dir: string, url: string): Promise<LighthouseResult> {
   const cli = join(dir, 'node_modules', 'lighthouse', 'cli', 'index.js');
   const report = join(tmpdir(), `kelo-lighthouse-${process.pid}.json`);
-  execFileSync(
+  // Not a blocking call: the app and the fake backend are served from this process.
+  await runAsync(
     process.execPath,
     [
       cli,
@@ -64,7 +67,7 @@ function runLighthouse(dir: string, url: string): LighthouseResult {
       '--only-categories=performance',
       '--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run',
     ],
-    { env: { ...process.env, CHROME_PATH: chromiumPath() }, stdio: 'inherit', timeout: 180_000 },
+    { env: { ...process.env, CHROME_PATH: chromiumPath() }, timeout: 180_000, maxBuffer: 64 * 1024 * 1024 },
   );
   try {
     return JSON.parse(readFileSync(report, 'utf8')) as LighthouseResult;
@@ -97,10 +100,10 @@ const median = (values: readonly number[]): number => {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 };
 
-function measure(dir: string, label: string, url: string): string {
+async function measure(dir: string, label: string, url: string): Promise<string> {
   const runs: { score: number; fcp: number; lcp: number; tbt: number; cls: number; js: number }[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const lhr = runLighthouse(dir, url);
+    const lhr = await runLighthouse(dir, url);
     const value = (id: string): number => lhr.audits[id]?.numericValue ?? NaN;
     const summary = lhr.audits['resource-summary']?.details?.items ?? [];
     runs.push({
@@ -132,8 +135,8 @@ async function main(): Promise<void> {
   const staging = await serveBuild(stagingDir);
   try {
     const lines = [
-      measure(dir, 'mock build, Home', `${mock.url}/`),
-      measure(dir, 'staging build, sign-in', `${staging.url}/`),
+      await measure(dir, 'mock build, Home', `${mock.url}/`),
+      await measure(dir, 'staging build, sign-in', `${staging.url}/`),
     ];
     console.log(`Lighthouse ${LIGHTHOUSE_VERSION}, mobile preset, median of ${RUNS} runs`);
     for (const line of lines) console.log(line);
