@@ -1,7 +1,8 @@
 /*
- * Bookings tab benchmark (not a test): a month of 1,500 bookings in the calendar and 500 in the list by
- * paging, against the fake backend, in Chromium. Prints the main-thread time of opening a day, of switching
- * between list and calendar, and of one "Load more".
+ * Bookings tab benchmark (not a test): a month of 2,000 bookings, all of them paged into the list and then in
+ * the calendar, against the fake backend, in Chromium. Prints the main-thread time of "Load more" on the
+ * first and the last page, the page's element count and the frame times of scrolling the whole list, the
+ * main-thread time of accepting the last card, of switching between list and calendar and of opening a day.
  *
  *   node -e "import('vite').then((v) => v.runnerImport('./bench/bookings_bench.ts'))"
  */
@@ -20,9 +21,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchBrowser, openPage, ROOT, serveBuild, TABLET } from '../e2e/harness';
 
-const MONTH_BOOKINGS = 1500;
-const LIST_TARGET = 500;
+const MONTH_BOOKINGS = 2000;
 const PAGE_SIZE = 25;
+// Pixels scrolled per frame when scrolling the list end to end: a brisk fling.
+const SCROLL_STEP_PX = 600;
 
 // Main-thread busy time in ms as Chromium counts it (the sum of its tasks), read over the DevTools protocol.
 const PARTS = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'] as const;
@@ -80,14 +82,18 @@ async function main(): Promise<void> {
   const month = today.getUTCMonth() + 1;
   const days = calendarDate(year, month + 1, 0).getUTCDate();
   for (let i = 0; i < MONTH_BOOKINGS; i++) {
-    const day = calendarDate(year, month, (i % days) + 1);
-    const start = venueInstantForCalendarDate(day, 10 + (i % 12), (i % 4) * 15);
+    // The last one, the list's last card, waits for acceptance.
+    const last = i === MONTH_BOOKINGS - 1;
+    const day = calendarDate(year, month, last ? days : (i % days) + 1);
+    const start = venueInstantForCalendarDate(day, last ? 22 : 10 + (i % 12), last ? 0 : (i % 4) * 15);
     backend.operations.addBooking({
       id: 100 + i,
       branchId: 1,
       serviceId: (i % 3) + 1,
       customerName: `Guest ${i}`,
-      status: ['Confirmed', 'For Acceptance', 'Assigned', 'Deposit Pending Verification'][i % 4],
+      status: last
+        ? 'For Acceptance'
+        : ['Confirmed', 'For Acceptance', 'Assigned', 'Deposit Pending Verification'][i % 4],
       scheduledAt: start.toISOString(),
     });
   }
@@ -119,22 +125,67 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Bookings' }).last().click();
     const cards = page.locator('[data-booking]');
     await cards.first().waitFor();
+    // The list is windowed: the number of bookings it holds is on the list, not in the count of cards.
+    const listed = (): Promise<number> =>
+      page.evaluate(() => Number(document.querySelector('[data-booking-count]')?.getAttribute('data-booking-count')));
+    const loadMorePage = async (): Promise<void> => {
+      const before = await listed();
+      await press(page, 'Load more');
+      await page.waitForFunction(
+        (n) => Number(document.querySelector('[data-booking-count]')?.getAttribute('data-booking-count')) > n,
+        before,
+      );
+    };
 
+    // Every page to the end of the list; the first and the last full page are reported.
     const loadMore = page.getByRole('button', { name: 'Load more' });
-    const firstLoadMore = await measure(cdp, page, async () => {
-      await press(page, 'Load more');
-      await page.waitForFunction((n) => document.querySelectorAll('[data-booking]').length > n, PAGE_SIZE);
-    });
-    while ((await cards.count()) < LIST_TARGET) {
-      const shown = await cards.count();
-      await loadMore.click();
-      await page.waitForFunction((n) => document.querySelectorAll('[data-booking]').length > n, shown);
+    const firstLoadMore = await measure(cdp, page, loadMorePage);
+    let beforeLast = await listed();
+    let lastLoadMore = firstLoadMore;
+    while ((await loadMore.count()) > 0) {
+      const before = await listed();
+      const figures = await measure(cdp, page, loadMorePage);
+      if ((await listed()) - before < PAGE_SIZE) continue;
+      beforeLast = before;
+      lastLoadMore = figures;
     }
-    const listed = await cards.count();
+    const total = await listed();
     const idle = await measure(cdp, page, () => page.waitForTimeout(1000));
-    const oneLoadMore = await measure(cdp, page, async () => {
-      await press(page, 'Load more');
-      await page.waitForFunction((n) => document.querySelectorAll('[data-booking]').length > n, listed);
+
+    // Scrolls the list to its end a step a frame and reads each frame's length.
+    const frames = await page.evaluate(async (step) => {
+      const region = document.querySelector<HTMLElement>('[data-testid="bookings.list"]');
+      if (!region) throw new Error('No bookings list');
+      region.scrollTop = 0;
+      const lengths: number[] = [];
+      let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      while (region.scrollTop + region.clientHeight < region.scrollHeight - 1) {
+        region.scrollTop += step;
+        const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+        lengths.push(now - last);
+        last = now;
+      }
+      return lengths.sort((a, b) => a - b);
+    }, SCROLL_STEP_PX);
+    const percentile = (p: number): number => frames[Math.min(frames.length - 1, Math.floor(frames.length * p))] ?? 0;
+    await settle(page);
+    const elements = await page.evaluate(() => document.querySelectorAll('*').length);
+
+    // Accepting the last card that can be accepted, at the end of the list.
+    const lastAcceptable = page
+      .locator('[data-booking]')
+      .filter({ has: page.getByRole('button', { name: 'Accept booking' }) })
+      .last();
+    const acceptedReference = await lastAcceptable.getAttribute('data-booking');
+    await lastAcceptable.getByRole('button', { name: 'Accept booking' }).click();
+    const confirm = page.getByRole('dialog').getByRole('button', { name: 'Accept booking' });
+    await confirm.waitFor();
+    const acceptLast = await measure(cdp, page, async () => {
+      await confirm.evaluate((button: HTMLElement) => button.click());
+      await page
+        .locator(`[data-booking="${acceptedReference ?? ''}"]`)
+        .getByRole('button', { name: 'Accept booking' })
+        .waitFor({ state: 'detached' });
     });
 
     const toCalendar = await measure(cdp, page, async () => {
@@ -142,7 +193,8 @@ async function main(): Promise<void> {
       await page.getByRole('button', { name: /^.+ 1, \d{4}\. \d+ bookings?\.$/ }).waitFor();
       await page.getByText('Loading bookings…').waitFor({ state: 'detached' });
     });
-    const dayLabel = new RegExp(`^.+ ${today.getUTCDate()}, ${year}\\. [1-9]\\d* bookings?\\.$`);
+    // A day's name is its date and count, followed by the figures it shows.
+    const dayLabel = new RegExp(`^.+ ${today.getUTCDate()}, ${year}\\. [1-9]\\d* bookings?\\.`);
     const openDay = await measure(cdp, page, async () => {
       await press(page, dayLabel);
       await page.getByRole('heading', { name: /^Bookings for / }).waitFor();
@@ -161,8 +213,14 @@ async function main(): Promise<void> {
       `Bookings bench, ${formatDateKey(today)}: ${MONTH_BOOKINGS} bookings this month, pages of ${PAGE_SIZE}`,
     );
     console.log(row('one idle second, for comparison', idle));
-    console.log(row(`first "Load more" (${PAGE_SIZE} → ${2 * PAGE_SIZE} cards)`, firstLoadMore));
-    console.log(row(`one "Load more" (${listed} → ${listed + PAGE_SIZE} cards)`, oneLoadMore));
+    console.log(row(`first "Load more" (${PAGE_SIZE} → ${2 * PAGE_SIZE} bookings)`, firstLoadMore));
+    console.log(row(`last full "Load more" (${beforeLast} → ${beforeLast + PAGE_SIZE} bookings)`, lastLoadMore));
+    console.log(
+      `scrolling ${total} bookings end to end (${frames.length} frames): ` +
+        `frames ${ms(percentile(0.5))} median, ${ms(percentile(0.95))} 95th percentile, ${ms(percentile(1))} longest`,
+    );
+    console.log(`elements on the page after the full scroll:`.padEnd(45) + `${elements}`);
+    console.log(row(`accepting the last card (${acceptedReference ?? '?'})`, acceptLast));
     console.log(row(`list → calendar (loads the month's ${MONTH_BOOKINGS})`, toCalendar));
     console.log(row(`open a day (${dayCards} cards)`, openDay));
     console.log(row('calendar → list (first page again)', toList));

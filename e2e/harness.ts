@@ -46,7 +46,15 @@ const ENV_KEYS = [
 ] as const;
 
 /** What goes into a build besides its settings; tests and browser tests do not. */
-const BUILD_INPUTS = ['src', 'public', 'index.html', 'package.json', 'package-lock.json', 'vite.config.ts'];
+const BUILD_INPUTS = [
+  'src',
+  'public',
+  'index.html',
+  'package.json',
+  'package-lock.json',
+  'vite.config.ts',
+  'vite_plugins',
+];
 
 export interface Viewport {
   readonly width: number;

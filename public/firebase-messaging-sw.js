@@ -1,5 +1,8 @@
-/* Push service worker: shows booking notifications while no app page is visible and hands messages and
- * taps to the app. Firebase delivers its messages as standard web-push events, so no SDK is loaded here. */
+/* The app's service worker. It keeps the built app shell (the page, its scripts, styles, fonts and icons) so a
+ * second visit paints from the device, and it shows booking notifications while no app page is visible and
+ * hands messages and taps to the app. Firebase delivers its messages as standard web-push events, so no SDK
+ * is loaded here. No backend reply is ever cached: the backend is on another origin and only the listed
+ * files of this origin are answered from the cache. */
 
 const SOURCE = 'kelo-push';
 const LAUNCH_PARAM = 'kelo_push_launch';
@@ -7,12 +10,66 @@ const LAUNCH_CACHE = 'kelo-push-launch';
 const DEFAULT_TITLE = 'Kelo Manager';
 const DEFAULT_BODY = 'You have a booking update.';
 
-self.addEventListener('install', () => {
-  self.skipWaiting();
+// The build replaces this list with its files, each with its content hash; served unbuilt it stays empty.
+const SHELL_FILES = /* shell-files */ [];
+const SHELL_PREFIX = 'kelo-shell-';
+const SHELL_CACHE = SHELL_PREFIX + hashOf(SHELL_FILES.map((file) => `${file.url}@${file.revision}`).join('|'));
+const PAGE = 'index.html';
+
+function hashOf(text) {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  return hash.toString(36);
+}
+
+const shellUrl = (file) => new URL(file, self.registration.scope).toString();
+const SHELL_URLS = new Set(SHELL_FILES.map((file) => shellUrl(file.url)));
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      if (SHELL_FILES.length > 0) {
+        const cache = await caches.open(SHELL_CACHE);
+        await cache.addAll(SHELL_FILES.map((file) => new Request(shellUrl(file.url), { cache: 'reload' })));
+      }
+      await self.skipWaiting();
+    })(),
+  );
 });
 
 self.addEventListener('activate', (event) => {
-  event.waitUntil(self.clients.claim());
+  event.waitUntil(
+    (async () => {
+      const names = await caches.keys();
+      await Promise.all(
+        names
+          .filter((name) => name.startsWith(SHELL_PREFIX) && name !== SHELL_CACHE)
+          .map((name) => caches.delete(name)),
+      );
+      await self.clients.claim();
+    })(),
+  );
+});
+
+// The page comes from the network while there is one, so a new release shows at once; without one, from the
+// cache. The hashed files never change, so the cache answers them first.
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET' || SHELL_FILES.length === 0) return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  if (request.mode === 'navigate') {
+    event.respondWith(
+      fetch(request).catch(
+        async () => (await caches.match(shellUrl(PAGE), { cacheName: SHELL_CACHE })) || Response.error(),
+      ),
+    );
+    return;
+  }
+  url.hash = '';
+  const key = url.toString();
+  if (!SHELL_URLS.has(key)) return;
+  event.respondWith((async () => (await caches.match(key, { cacheName: SHELL_CACHE })) || fetch(request))());
 });
 
 const isRecord = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,8 +1,7 @@
-import Dialog from '@mui/material/Dialog';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { usePlatformStack, type PlatformStack } from './navigation';
-import { useReducedMotion } from './motion';
+import { preloadableLazy } from './preloadable_lazy';
 import { useNotifier } from './use_notifier';
 
 /** How a dialog is framed and dismissed. */
@@ -89,51 +88,21 @@ export function useDismissGuard(guard: (() => boolean) | null): void {
   }, [stack, id, active]);
 }
 
-function DialogLayer({
-  stack,
-  id,
-  overlay,
-  closing,
-}: {
-  stack: PlatformStack;
-  id: number;
-  overlay: DialogOverlay;
-  closing: boolean;
-}): ReactNode {
-  const reducedMotion = useReducedMotion();
-  const { options } = overlay;
-  const close = useMemo<CloseOverlay<unknown>>(() => (result) => stack.close(id, result), [stack, id]);
-  const dismissible = options.barrierDismissible ?? true;
-  const content = useMemo(() => overlay.render(close), [overlay, close]);
-  return (
-    <Dialog
-      open={!closing}
-      onClose={() => {
-        if (dismissible) void stack.dismiss(id);
-      }}
-      maxWidth={false}
-      transitionDuration={reducedMotion ? 0 : options.transitionMs}
-      aria-labelledby={options.labelledBy}
-      aria-describedby={options.describedBy}
-      slotProps={{
-        transition: { onExited: () => stack.remove(id) },
-        paper: { sx: options.paperSx },
-        backdrop: options.barrierColor ? { sx: { backgroundColor: options.barrierColor } } : {},
-      }}
-    >
-      <OverlayIdProvider value={id}>
-        <OverlayCloseProvider value={close}>{content}</OverlayCloseProvider>
-      </OverlayIdProvider>
-    </Dialog>
-  );
-}
+const dialogLayer = preloadableLazy(() => import('./dialog_layer').then((m) => m.DialogLayer));
+/** Fetches the dialogs' frame ahead of the first dialog. */
+export const preloadDialogLayer = (): Promise<void> => dialogLayer.preload();
 
 /** Draws the stack's dialogs. */
 export function DialogHost({ stack }: { stack: PlatformStack }): ReactNode {
   useNotifier(stack);
-  return stack.entries.map((entry) =>
-    entry.payload.kind === 'dialog' ? (
-      <DialogLayer key={entry.id} stack={stack} id={entry.id} overlay={entry.payload} closing={entry.closing} />
-    ) : null,
+  const DialogLayer = dialogLayer.Component;
+  return (
+    <Suspense fallback={null}>
+      {stack.entries.map((entry) =>
+        entry.payload.kind === 'dialog' ? (
+          <DialogLayer key={entry.id} stack={stack} id={entry.id} overlay={entry.payload} closing={entry.closing} />
+        ) : null,
+      )}
+    </Suspense>
   );
 }

@@ -35,3 +35,30 @@ export function addPostFrameCallback(callback: () => void): CancelFrame {
     if (timer !== undefined) globalThis.clearTimeout(timer);
   };
 }
+
+/**
+ * Runs the callback once the page has loaded and the main thread is idle, so work that can wait (fetching
+ * later screens' code) never delays the first screen. It runs within `timeoutMs` of the load at the latest.
+ */
+export function whenIdleAfterLoad(callback: () => void, timeoutMs = 2000): CancelFrame {
+  let cancelled = false;
+  let cancelIdle: (() => void) | null = null;
+  const idle = (): void => {
+    if (cancelled) return;
+    if (typeof globalThis.requestIdleCallback === 'function') {
+      const handle = globalThis.requestIdleCallback(() => callback(), { timeout: timeoutMs });
+      cancelIdle = () => globalThis.cancelIdleCallback(handle);
+    } else {
+      const handle = globalThis.setTimeout(callback, 0);
+      cancelIdle = () => globalThis.clearTimeout(handle);
+    }
+  };
+  const loaded = typeof document === 'undefined' || document.readyState === 'complete';
+  if (loaded) idle();
+  else globalThis.addEventListener('load', idle, { once: true });
+  return () => {
+    cancelled = true;
+    globalThis.removeEventListener('load', idle);
+    cancelIdle?.();
+  };
+}

@@ -1,5 +1,6 @@
 import type { Messaging } from 'firebase/messaging';
 import { webAppLifecycle, type SubscribeToResume } from './app_lifecycle';
+import { appShellWorkerUrl } from './app_shell_worker';
 
 /** Whether notifications may be shown, read or asked for. */
 export type PushAuthorizationStatus = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
@@ -283,7 +284,7 @@ export class FirebaseWebPushPlatform implements PushPlatform {
       appId: this._config.appId,
       messagingSenderId: this._config.messagingSenderId,
     });
-    const registration = await this._container.register(`${import.meta.env.BASE_URL}firebase-messaging-sw.js`, {
+    const registration = await this._container.register(appShellWorkerUrl(), {
       scope: import.meta.env.BASE_URL,
     });
     await waitUntilActive(registration);

@@ -1,9 +1,7 @@
-import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useMemo, type ReactNode } from 'react';
-import { OverlayCloseProvider, OverlayIdProvider, type CloseOverlay } from './dialog_host';
-import { useReducedMotion } from './motion';
+import { Suspense, useMemo, type ReactNode } from 'react';
+import type { CloseOverlay } from './dialog_host';
+import { preloadableLazy } from './preloadable_lazy';
 import { usePlatformStack, type PlatformStack } from './navigation';
 import { useNotifier } from './use_notifier';
 
@@ -51,69 +49,21 @@ export function useSheets(): Sheets {
   return useMemo(() => sheetsFor(stack), [stack]);
 }
 
-function SheetLayer({
-  stack,
-  id,
-  overlay,
-  closing,
-}: {
-  stack: PlatformStack;
-  id: number;
-  overlay: SheetOverlay;
-  closing: boolean;
-}): ReactNode {
-  const reducedMotion = useReducedMotion();
-  const { options } = overlay;
-  const close = useMemo<CloseOverlay<unknown>>(() => (result) => stack.close(id, result), [stack, id]);
-  const content = useMemo(() => overlay.render(close), [overlay, close]);
-  return (
-    <Drawer
-      anchor="bottom"
-      open={!closing}
-      onClose={() => {
-        if (options.barrierDismissible ?? true) void stack.dismiss(id);
-      }}
-      transitionDuration={reducedMotion ? 0 : undefined}
-      slotProps={{
-        transition: { onExited: () => stack.remove(id) },
-        // The name and the dialog role belong on the sheet itself, not on the modal's presentation root.
-        paper: {
-          sx: options.paperSx ?? { maxHeight: '92vh' },
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-labelledby': options.labelledBy,
-          'aria-label': options.labelledBy === undefined ? options.ariaLabel : undefined,
-        },
-      }}
-    >
-      {(options.showDragHandle ?? true) && (
-        <Box
-          aria-hidden
-          sx={{
-            width: 32,
-            height: 4,
-            borderRadius: 2,
-            bgcolor: 'divider',
-            mx: 'auto',
-            mt: '22px',
-            mb: '16px',
-            flexShrink: 0,
-          }}
-        />
-      )}
-      <OverlayIdProvider value={id}>
-        <OverlayCloseProvider value={close}>{content}</OverlayCloseProvider>
-      </OverlayIdProvider>
-    </Drawer>
-  );
-}
+const sheetLayer = preloadableLazy(() => import('./sheet_layer').then((m) => m.SheetLayer));
+/** Fetches the sheets' frame ahead of the first sheet. */
+export const preloadSheetLayer = (): Promise<void> => sheetLayer.preload();
 
 /** Draws the stack's bottom sheets. */
 export function SheetHost({ stack }: { stack: PlatformStack }): ReactNode {
   useNotifier(stack);
-  return stack.entries.map((entry) =>
-    entry.payload.kind === 'sheet' ? (
-      <SheetLayer key={entry.id} stack={stack} id={entry.id} overlay={entry.payload} closing={entry.closing} />
-    ) : null,
+  const SheetLayer = sheetLayer.Component;
+  return (
+    <Suspense fallback={null}>
+      {stack.entries.map((entry) =>
+        entry.payload.kind === 'sheet' ? (
+          <SheetLayer key={entry.id} stack={stack} id={entry.id} overlay={entry.payload} closing={entry.closing} />
+        ) : null,
+      )}
+    </Suspense>
   );
 }

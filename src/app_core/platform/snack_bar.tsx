@@ -1,8 +1,6 @@
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, type ReactNode } from 'react';
 import { ValueNotifier } from './change_notifier';
-import { useKeyboardInset } from './keyboard_inset';
+import { preloadableLazy } from './preloadable_lazy';
 import { useNotifier } from './use_notifier';
 
 /** One snack bar: its text, an optional action and how long it stays (4 s unless given). */
@@ -17,7 +15,7 @@ export interface SnackBarHandle {
   close(): void;
 }
 
-interface ShownSnackBar {
+export interface ShownSnackBar {
   readonly id: number;
   readonly content: SnackBarMessage;
 }
@@ -58,41 +56,19 @@ export function useSnackBar(): SnackBar {
 
 export const defaultSnackBarDurationMs = 4000;
 
+const snackBarView = preloadableLazy(() => import('./snack_bar_view').then((m) => m.SnackBarView));
+/** Fetches the snack bar's frame ahead of the first message. */
+export const preloadSnackBarView = (): Promise<void> => snackBarView.preload();
+
 /** Draws the current snack bar above the keyboard. */
 export function SnackBarHost({ controller }: { controller: SnackBarController }): ReactNode {
   useNotifier(controller);
-  const keyboardInset = useKeyboardInset();
   const shown = controller.value;
   if (!shown) return null;
-  const { id, content } = shown;
-  const hide = (): void => {
-    if (controller.value?.id === id) controller.hideCurrent();
-  };
+  const SnackBarView = snackBarView.Component;
   return (
-    <Snackbar
-      key={id}
-      open
-      autoHideDuration={content.durationMs ?? defaultSnackBarDurationMs}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') hide();
-      }}
-      message={content.message}
-      sx={{ bottom: keyboardInset > 0 ? `${keyboardInset + 8}px` : undefined }}
-      action={
-        content.action ? (
-          <Button
-            color="inherit"
-            size="small"
-            onClick={() => {
-              hide();
-              content.action?.onPressed();
-            }}
-            sx={{ fontWeight: 800 }}
-          >
-            {content.action.label}
-          </Button>
-        ) : undefined
-      }
-    />
+    <Suspense fallback={null}>
+      <SnackBarView key={shown.id} controller={controller} shown={shown} />
+    </Suspense>
   );
 }

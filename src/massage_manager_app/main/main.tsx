@@ -4,6 +4,9 @@ import { keloAppearance } from '../../app_core/core/appearance';
 import { buildConfig } from '../../app_core/core/build_config';
 import { KeloCrashReporting } from '../../app_core/core/crash_reporting';
 import { KeloErrorHandling, keloRootErrorOptions } from '../../app_core/core/error_handling';
+import { registerAppShellWorker } from '../../app_core/platform/app_shell_worker';
+import { whenIdleAfterLoad } from '../../app_core/platform/frame';
+import { preloadOverlays } from '../../app_core/platform/overlay_preload';
 import { defaultPushPlatform } from '../../app_core/platform/push_platform';
 import { ManagerBackend } from '../core/operations_repository';
 import { e2eFakePushPlatform } from './e2e_push_hook';
@@ -15,6 +18,10 @@ document.documentElement.lang = 'en-US';
 document.title = 'Kelo Manager';
 
 const pushPlatform = e2eFakePushPlatform() ?? defaultPushPlatform();
+// A development server's files change under it: only a built app keeps its shell on the device.
+if (import.meta.env.PROD) registerAppShellWorker();
+// Dialogs and sheets are not on the first screen: their code comes once it is up, before anyone taps.
+whenIdleAfterLoad(() => void preloadOverlays().catch(() => undefined));
 
 void startUp({
   installErrorHooks: () => void KeloErrorHandling.install(),

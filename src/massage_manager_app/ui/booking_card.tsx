@@ -5,7 +5,7 @@ import { SealCheckIcon } from '@phosphor-icons/react/dist/csr/SealCheck';
 import { UserPlusIcon } from '@phosphor-icons/react/dist/csr/UserPlus';
 import { XIcon } from '@phosphor-icons/react/dist/csr/X';
 import ButtonBase from '@mui/material/ButtonBase';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { QvIconButton } from '../../app_core/components/buttons/qv_icon_button';
 import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button';
 import { QvSecondaryButton } from '../../app_core/components/buttons/qv_secondary_button';
@@ -207,6 +207,9 @@ export const LazyBookingTile = memo(function LazyBookingTile(props: Parameters<t
   );
 });
 
+/** Told which card starts an action, so a windowed list keeps that card drawn until it is back in view. */
+export const BookingActionStartContext = createContext<((reference: string) => void) | null>(null);
+
 /** One booking with the actions its status allows; outcomes show in the shell's banner. */
 export const BookingTile = memo(function BookingTile({
   controller,
@@ -234,6 +237,7 @@ export const BookingTile = memo(function BookingTile({
   const actionRunning = useRef(false);
   const mounted = useRef(true);
   const card = useRef<HTMLDivElement>(null);
+  const onActionStart = useContext(BookingActionStartContext);
 
   useEffect(() => {
     mounted.current = true;
@@ -247,6 +251,7 @@ export const BookingTile = memo(function BookingTile({
     if (actionRunning.current) return;
     actionRunning.current = true;
     setActionRunning(true);
+    onActionStart?.(booking.reference);
     try {
       await action();
     } finally {
@@ -313,12 +318,7 @@ export const BookingTile = memo(function BookingTile({
   const muted = { color: tokens.textMuted } as const;
 
   return (
-    <div
-      ref={card}
-      data-booking={reference}
-      // Cards off screen skip layout and paint, so long lists stay quick to grow and redraw.
-      style={{ marginBottom: 20, scrollMarginTop: 8, contentVisibility: 'auto', containIntrinsicSize: 'auto 360px' }}
-    >
+    <div ref={card} data-booking={reference} style={{ marginBottom: 20, scrollMarginTop: 8 }}>
       <QvCard>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
           <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>

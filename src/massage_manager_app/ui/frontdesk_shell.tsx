@@ -19,8 +19,8 @@ import { QvBottomNav, type QvBottomNavItem } from '../../app_core/components/nav
 import { KeloPageRoute } from '../../app_core/components/navigation/kelo_page_route';
 import type { KeloMassageAuthSession } from '../../app_core/core/kelo_massage_auth_session';
 import { systemClock } from '../../app_core/platform/clock';
+import { whenIdleAfterLoad } from '../../app_core/platform/frame';
 import {
-  addPostFrameCallback,
   plainPageRoute,
   useDialogs,
   useNavigator,
@@ -57,7 +57,7 @@ const QvForceChangePasswordScreen = lazy(() =>
     default: m.QvForceChangePasswordScreen,
   })),
 );
-// The bookings tab is fetched in the background once the shell shows, so its first opening rarely waits.
+// The bookings tab is fetched in the background once the first screen is up, so its first opening rarely waits.
 const loadReservationsTab = () => import('./reservations_tab');
 const ReservationsTab = lazy(() => loadReservationsTab().then((m) => ({ default: m.ReservationsTab })));
 // So is the Sales tab.
@@ -205,10 +205,10 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
   const { controller, session } = shell;
   const tab = shell.tabIndex;
   const role = shell.effectiveRole;
+  // One after the other, bookings first, once the first screen is up and the page is idle.
   useEffect(
     () =>
-      // One after the other, bookings first: the shell's first moments stay free for what it shows.
-      addPostFrameCallback(() => {
+      whenIdleAfterLoad(() => {
         void loadReservationsTab()
           .then(() => loadPosTab())
           .catch(() => undefined);

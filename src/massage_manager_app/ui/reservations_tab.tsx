@@ -3,7 +3,17 @@ import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGl
 import { PlusIcon } from '@phosphor-icons/react/dist/csr/Plus';
 import { WifiSlashIcon } from '@phosphor-icons/react/dist/csr/WifiSlash';
 import LinearProgress from '@mui/material/LinearProgress';
-import { lazy, Suspense, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button';
 import { QvSecondaryButton } from '../../app_core/components/buttons/qv_secondary_button';
 import { QvConfirmDialog } from '../../app_core/components/feedback/qv_confirm_dialog';
@@ -29,6 +39,7 @@ import { bookingsForDay, firstOfMonth, mediumDate } from './booking_calendar_rul
 import { setHolderText } from './branch_id_picker_field_state';
 import { PullToRefresh } from './pull_to_refresh';
 import { BookingsFiltersSheet, showBookingsSearchDialog } from './reservations_tab_sheets';
+import { WindowedBookingList } from './windowed_booking_list';
 
 const CreateReservationDialog = lazy(() =>
   import('./create_reservation_dialog').then((m) => ({ default: m.CreateReservationDialog })),
@@ -208,6 +219,10 @@ export function ReservationsTab({
     );
   };
 
+  const scrollRegion = useCallback(
+    (): HTMLElement | null => contentRef.current?.closest<HTMLElement>('[data-testid="bookings.list"]') ?? null,
+    [contentRef],
+  );
   const labels = activeFilterLabels(controller);
   // A changed search or filter shows its list from the top.
   const filterKey = labels.join('\u0000');
@@ -215,8 +230,8 @@ export function ReservationsTab({
   useEffect(() => {
     if (shownFilterKey.current === filterKey) return;
     shownFilterKey.current = filterKey;
-    contentRef.current?.closest('[data-testid="bookings.list"]')?.scrollTo?.({ top: 0 });
-  }, [filterKey, contentRef]);
+    scrollRegion()?.scrollTo?.({ top: 0 });
+  }, [filterKey, scrollRegion]);
   const clearFilters = (): void => {
     controller.setQueueFilter('All');
     controller.setDateFilter('All');
@@ -265,15 +280,15 @@ export function ReservationsTab({
         </>
       );
   } else if (visible.length > 0 || loading || errorText !== '') {
-    body = visible.map((booking) => (
-      <LazyBookingTile
-        key={`booking.${booking.reference}`}
+    body = (
+      <WindowedBookingList
+        bookings={visible}
         controller={controller}
-        booking={booking}
         clock={clock}
         wide={wideCards}
+        scrollElement={scrollRegion}
       />
-    ));
+    );
   } else if (!active && controller.bookingsLoadError !== '') {
     body = (
       <EmptyState icon={WifiSlashIcon} title="Couldn't load bookings" message="Check your connection and try again." />

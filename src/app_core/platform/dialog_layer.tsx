@@ -1,0 +1,45 @@
+import Dialog from '@mui/material/Dialog';
+import { useMemo, type ReactNode } from 'react';
+import { OverlayCloseProvider, OverlayIdProvider, type CloseOverlay, type DialogOverlay } from './dialog_host';
+import { useReducedMotion } from './motion';
+import type { PlatformStack } from './navigation';
+
+/** One dialog of the stack, in its frame. */
+export function DialogLayer({
+  stack,
+  id,
+  overlay,
+  closing,
+}: {
+  stack: PlatformStack;
+  id: number;
+  overlay: DialogOverlay;
+  closing: boolean;
+}): ReactNode {
+  const reducedMotion = useReducedMotion();
+  const { options } = overlay;
+  const close = useMemo<CloseOverlay<unknown>>(() => (result) => stack.close(id, result), [stack, id]);
+  const dismissible = options.barrierDismissible ?? true;
+  const content = useMemo(() => overlay.render(close), [overlay, close]);
+  return (
+    <Dialog
+      open={!closing}
+      onClose={() => {
+        if (dismissible) void stack.dismiss(id);
+      }}
+      maxWidth={false}
+      transitionDuration={reducedMotion ? 0 : options.transitionMs}
+      aria-labelledby={options.labelledBy}
+      aria-describedby={options.describedBy}
+      slotProps={{
+        transition: { onExited: () => stack.remove(id) },
+        paper: { sx: options.paperSx },
+        backdrop: options.barrierColor ? { sx: { backgroundColor: options.barrierColor } } : {},
+      }}
+    >
+      <OverlayIdProvider value={id}>
+        <OverlayCloseProvider value={close}>{content}</OverlayCloseProvider>
+      </OverlayIdProvider>
+    </Dialog>
+  );
+}

@@ -1,0 +1,33 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+
+export interface PreloadableComponent<P> {
+  /** Draws the component, waiting (in the nearest Suspense) only if its code is not in yet. */
+  readonly Component: LazyExoticComponent<ComponentType<P>>;
+  /** Fetches the component's code ahead of its first use; a failed fetch is tried again on the next call. */
+  preload(): Promise<void>;
+}
+
+/**
+ * A component whose code loads apart from the first screen's. Once preloaded it draws at once, without a
+ * frame of its fallback, so a dialog opened after start-up shows as if it had always been there.
+ */
+export function preloadableLazy<P>(load: () => Promise<ComponentType<P>>): PreloadableComponent<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const start = (): Promise<ComponentType<P>> =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  const Component = lazy<ComponentType<P>>(() => {
+    const ready = loaded;
+    if (ready === null) return start().then((component) => ({ default: component }));
+    // A thenable that answers at once: React then draws the loaded component without suspending.
+    const now = { then: (resolve: (module: { default: ComponentType<P> }) => void) => resolve({ default: ready }) };
+    return now as unknown as Promise<{ default: ComponentType<P> }>;
+  });
+  return { Component, preload: () => start().then(() => undefined) };
+}

@@ -1,0 +1,114 @@
+import {
+  defaultRangeExtractor,
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Rect,
+} from '@tanstack/react-virtual';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { Clock } from '../../app_core/platform/clock';
+import type { OperationsController } from '../core/operations_controller';
+import type { BookingQueueItem } from '../core/operations_records';
+import { BookingActionStartContext, BookingTile } from './booking_card';
+import { withHeldIndex } from './windowed_booking_list_rules';
+
+// A card with its gap is about this tall before it is measured.
+const ESTIMATED_CARD_PX = 380;
+// Cards drawn beyond each edge of the view, so a fling or a keyboard Tab lands on a drawn card.
+const OVERSCAN = 4;
+// A region not laid out yet (or in a test's DOM) counts as a phone's view, so the first cards are drawn.
+const UNMEASURED_VIEW: Rect = { width: 360, height: 640 };
+
+/**
+ * The bookings list, windowed: only the cards near the view exist, so the page stays as light with two
+ * thousand bookings as with twenty. The card last acted on stays drawn, so it can scroll itself back into
+ * view when its action ends.
+ */
+export function WindowedBookingList({
+  bookings,
+  controller,
+  clock,
+  wide,
+  scrollElement,
+}: {
+  bookings: readonly BookingQueueItem[];
+  controller: OperationsController;
+  clock: Clock;
+  wide: boolean;
+  /** The scrolling region the list sits in. */
+  scrollElement: () => HTMLElement | null;
+}): ReactNode {
+  const list = useRef<HTMLDivElement>(null);
+  const [heldReference, setHeldReference] = useState<string | null>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const heldIndex = heldReference === null ? -1 : bookings.findIndex((b) => b.reference === heldReference);
+
+  // The virtualizer is a mutable object redrawing through its own state: this component is not memoized.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
+    count: bookings.length,
+    getScrollElement: scrollElement,
+    estimateSize: () => ESTIMATED_CARD_PX,
+    getItemKey: (index) => bookings[index]?.reference ?? index,
+    overscan: OVERSCAN,
+    scrollMargin,
+    rangeExtractor: useCallback(
+      (range: Parameters<typeof defaultRangeExtractor>[0]) => withHeldIndex(defaultRangeExtractor(range), heldIndex),
+      [heldIndex],
+    ),
+    // A card not laid out (the tab hidden, a test's DOM) keeps its estimate: counted as empty, every card
+    // would fit in the view and be drawn.
+    measureElement: (element, entry, instance) => {
+      const height = measureElement(element, entry, instance);
+      return height > 0 ? height : ESTIMATED_CARD_PX;
+    },
+    initialRect: UNMEASURED_VIEW,
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : UNMEASURED_VIEW)),
+  });
+
+  // Whatever sits above the list in the region (filters, a loading line, an error) moves where it starts;
+  // checked after every draw, and it settles as only a changed offset is stored.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    const element = list.current;
+    const scroller = scrollElement();
+    if (!element || !scroller) return;
+    const top = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    if (Math.abs(top - scrollMargin) >= 1) setScrollMargin(top);
+  });
+
+  const items = virtualizer.getVirtualItems();
+  return (
+    <BookingActionStartContext value={setHeldReference}>
+      <div
+        ref={list}
+        data-booking-count={bookings.length}
+        style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      >
+        {items.map((item) => {
+          const booking = bookings[item.index];
+          if (!booking) return null;
+          return (
+            <div
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              // The card's own bottom gap counts in the measured height.
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                display: 'flow-root',
+                transform: `translateY(${item.start - scrollMargin}px)`,
+              }}
+            >
+              <BookingTile controller={controller} booking={booking} clock={clock} wide={wide} />
+            </div>
+          );
+        })}
+      </div>
+    </BookingActionStartContext>
+  );
+}

@@ -1,0 +1,56 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import type { Plugin, ResolvedConfig } from 'vite';
+
+/** The service worker the build fills with the app shell's file list. */
+export const SHELL_WORKER = 'firebase-messaging-sw.js';
+const MARKER = '/* shell-files */ [];';
+
+// The shell: what the page needs to start and draw. Source maps and the older font format stay out (every
+// supported browser reads woff2), as do the fonts' scripts other than Latin, which an English-only app
+// rarely draws (the browser still fetches one when a name needs it), and the worker itself.
+const OTHER_SCRIPTS = /-(cyrillic|cyrillic-ext|greek|greek-ext|vietnamese)-\d+-/;
+const isShellFile = (path: string): boolean =>
+  path !== SHELL_WORKER && /\.(html|js|css|woff2|png|svg|webmanifest)$/.test(path) && !OTHER_SCRIPTS.test(path);
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/** The built files of the shell, relative to the output folder, each with a hash of its content. */
+export function shellFiles(outDir: string): { url: string; revision: string }[] {
+  return filesUnder(outDir)
+    .map((path) => relative(outDir, path).split(sep).join('/'))
+    .filter(isShellFile)
+    .sort()
+    .map((url) => ({
+      url,
+      revision: createHash('sha256')
+        .update(readFileSync(join(outDir, url)))
+        .digest('hex')
+        .slice(0, 16),
+    }));
+}
+
+/** Writes the shell's file list into the built service worker, once every file is in the output folder. */
+export function appShellWorker(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'kelo-app-shell-worker',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    closeBundle() {
+      const outDir = config.build.outDir;
+      const worker = join(outDir, SHELL_WORKER);
+      const source = readFileSync(worker, 'utf8');
+      if (!source.includes(MARKER)) throw new Error(`${SHELL_WORKER} has no place for the shell's file list`);
+      writeFileSync(worker, source.replace(MARKER, `${JSON.stringify(shellFiles(outDir))};`));
+    },
+  };
+}
