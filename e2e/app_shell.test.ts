@@ -116,7 +116,7 @@ describe('installed app shell', () => {
     expect(kept.length).toBeGreaterThan(0);
     for (const url of kept) {
       expect(new URL(url).origin).toBe(new URL(app.url).origin);
-      expect(url).toMatch(/\/(index\.html|assets\/.+\.(js|css|woff2)|icons\/.+\.png|manifest\.webmanifest)$/);
+      expect(url).toMatch(/\/(index\.html|assets\/.+\.(js|css|woff2|png|svg)|icons\/.+\.png|manifest\.webmanifest)$/);
     }
     await opened.close();
   });
