@@ -1,23 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { card, shownCard } from './booking_cards';
 import { FAKE_PASSWORD } from './fake_backend/auth_module';
 import { PHONE, TABLET, startApp, type E2eApp, type OpenedPage } from './harness';
-
-const card = (page: Page, reference: string): Locator => page.locator(`[data-booking="${reference}"]`);
-
-// Cards far below the fold mount when scrolled near, as a person scrolls to them.
-// A stand-in swapped for its card, or a list redrawn by a refresh, can detach the node mid-scroll: try again.
-const shownCard = async (page: Page, reference: string): Promise<Locator> => {
-  const located = card(page, reference);
-  for (let attempt = 1; ; attempt++) {
-    try {
-      await located.scrollIntoViewIfNeeded({ timeout: 5000 });
-      return located;
-    } catch (e) {
-      if (attempt >= 5) throw e;
-    }
-  }
-};
 
 const openBookings = async (page: Page): Promise<void> => {
   await page.getByRole('button', { name: 'Bookings' }).last().click();

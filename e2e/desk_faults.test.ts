@@ -1,22 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { card, shownCard } from './booking_cards';
 import { FAKE_PASSWORD } from './fake_backend/auth_module';
 import { fail, type FakeReply } from './fake_backend/server';
 import { PHONE, openPage, startApp, type E2eApp, type OpenedPage } from './harness';
-
-const card = (page: Page, reference: string): Locator => page.locator(`[data-booking="${reference}"]`);
-
-const shownCard = async (page: Page, reference: string): Promise<Locator> => {
-  const located = card(page, reference);
-  for (let attempt = 1; ; attempt++) {
-    try {
-      await located.scrollIntoViewIfNeeded({ timeout: 5000 });
-      return located;
-    } catch (e) {
-      if (attempt >= 5) throw e;
-    }
-  }
-};
 
 // Refused requests are logged by the browser itself; the page's own errors are what count here.
 const pageErrors = (opened: OpenedPage): string[] =>
