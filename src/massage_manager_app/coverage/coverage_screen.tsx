@@ -10,10 +10,10 @@ import { QvEmptyState, QvStateTone } from '../../app_core/components/feedback/qv
 import { QvInlineError, useElementWidth } from '../../app_core/components/feedback/qv_inline_error';
 import { QvDropdownField } from '../../app_core/components/inputs/qv_dropdown_field';
 import { KeloPageRoute } from '../../app_core/components/navigation/kelo_page_route';
-import { QvAdaptiveAppBar } from '../../app_core/components/navigation/qv_app_bar';
 import type { Navigator } from '../../app_core/platform/navigation';
 import { useDialogs, useScreenState, useTextScale } from '../../app_core/platform/platform_provider';
 import { useQvText, useQvTokens } from '../../app_core/theme/qv_tokens_context';
+import { SetupEditorPage } from '../ui/setup_editor_page';
 import type { CoverageController } from '../core/coverage_controller';
 import type { CoverageClient } from '../core/coverage_controller';
 import type { CoverageSlot } from '../core/coverage_records';
@@ -58,7 +58,6 @@ function Spinner({ label }: { label: string }): ReactNode {
 /** Beds that can be sold in each slot of a day against the therapists scheduled then. */
 export function CoverageScreen({ state: given }: { state: CoverageScreenState }): ReactNode {
   const state = useScreenState(() => given);
-  const tokens = useQvTokens();
   let body: ReactNode;
   if (state.spasLoading) body = <Spinner label="Loading branches" />;
   else if (!state.hasClient) {
@@ -100,29 +99,9 @@ export function CoverageScreen({ state: given }: { state: CoverageScreenState })
     );
   }
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        flex: 1,
-        minHeight: 0,
-        height: '100%',
-        backgroundColor: tokens.background,
-      }}
-    >
-      <QvAdaptiveAppBar title="Beds vs. staff" subtitle="Beds and scheduled therapists" />
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-        }}
-      >
-        {body}
-      </div>
-    </div>
+    <SetupEditorPage title="Beds vs. staff" subtitle="Beds and scheduled therapists">
+      {body}
+    </SetupEditorPage>
   );
 }
 

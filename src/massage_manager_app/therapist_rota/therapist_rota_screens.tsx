@@ -20,13 +20,13 @@ import { QvDropdownField } from '../../app_core/components/inputs/qv_dropdown_fi
 import { QvTextField } from '../../app_core/components/inputs/qv_text_field';
 import { showQvTimePicker } from '../../app_core/components/inputs/qv_time_picker';
 import { KeloPageRoute } from '../../app_core/components/navigation/kelo_page_route';
-import { QvAdaptiveAppBar } from '../../app_core/components/navigation/qv_app_bar';
 import type { QvIcon } from '../../app_core/components/qv_icons';
 import { systemClock } from '../../app_core/platform/clock';
 import type { CloseOverlay, Dialogs } from '../../app_core/platform/dialog_host';
 import type { Navigator } from '../../app_core/platform/navigation';
 import { useDialogs, useNavigator, useScreenState, useTextScale } from '../../app_core/platform/platform_provider';
 import { useQvText, useQvTokens } from '../../app_core/theme/qv_tokens_context';
+import { SetupEditorPage } from '../ui/setup_editor_page';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import type { OwnedSpa } from '../core/branch_setup_records';
 import type { TherapistProfile } from '../core/operations_records';
@@ -83,35 +83,6 @@ async function openTherapistRota(
   }
 }
 
-function Page({ title, subtitle, children }: { title: string; subtitle: string; children: ReactNode }): ReactNode {
-  const tokens = useQvTokens();
-  return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        flex: 1,
-        minHeight: 0,
-        height: '100%',
-        backgroundColor: tokens.background,
-      }}
-    >
-      <QvAdaptiveAppBar title={title} subtitle={subtitle} />
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-        }}
-      >
-        {children}
-      </div>
-    </div>
-  );
-}
-
 function Scroll({ children }: { children: ReactNode }): ReactNode {
   return (
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -156,7 +127,7 @@ export function TherapistRotaListScreen({
   const tokens = useQvTokens();
   const text = useQvText();
   return (
-    <Page title="Therapist schedules" subtitle="Work days and leave">
+    <SetupEditorPage title="Therapist schedules" subtitle="Work days and leave">
       {therapists.length === 0 ? (
         <Empty icon={UsersThreeIcon} title="No therapists yet" message="Add a therapist in Manage Staff first." />
       ) : (
@@ -194,15 +165,15 @@ export function TherapistRotaListScreen({
           ))}
         </Scroll>
       )}
-    </Page>
+    </SetupEditorPage>
   );
 }
 
 function ScheduleUnavailable({ name }: { name: string }): ReactNode {
   return (
-    <Page title={name} subtitle="Weekly schedule">
+    <SetupEditorPage title={name} subtitle="Weekly schedule">
       <Empty icon={CalendarXIcon} title="Schedule unavailable" message="Open Manage Staff and try again." />
-    </Page>
+    </SetupEditorPage>
   );
 }
 
@@ -358,9 +329,9 @@ export function TherapistRotaScreen({ state: given }: { state: TherapistRotaScre
     );
   }
   return (
-    <Page title={name} subtitle="Weekly schedule">
+    <SetupEditorPage title={name} subtitle="Weekly schedule">
       {body}
-    </Page>
+    </SetupEditorPage>
   );
 }
 

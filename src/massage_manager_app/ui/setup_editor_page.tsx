@@ -19,7 +19,7 @@ export const blurFocused = (): void => {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 };
 
-/** A set-up editor's page: app bar, the body, and an optional bottom bar kept above the on-screen keyboard. */
+/** A back-office page: app bar, the body, and an optional bottom bar kept above the on-screen keyboard. */
 export function SetupEditorPage({
   title,
   subtitle,
@@ -45,7 +45,18 @@ export function SetupEditorPage({
       }}
     >
       <QvAdaptiveAppBar title={title} subtitle={subtitle} />
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</div>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          // Without a bottom bar the body itself keeps clear of the home indicator.
+          paddingBottom: bottomBar === undefined ? 'env(safe-area-inset-bottom, 0px)' : undefined,
+        }}
+      >
+        {children}
+      </div>
       {bottomBar !== undefined && (
         <div
           style={{
