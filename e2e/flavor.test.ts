@@ -15,6 +15,7 @@ describe('mock build', () => {
     });
     await expect.poll(() => strip.textContent()).toBe('MOCK DATA · NO BACKEND · NOTHING IS SAVED');
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#D93A2B');
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     expect(await axe()).toEqual([]);
     expect(errors).toEqual([]);
     await close();
@@ -34,6 +35,8 @@ describe('staging build against the fake backend', () => {
     expect(host).toMatch(/^127\.0\.0\.1:\d+$/);
     await expect.poll(() => page.getByRole('status').textContent()).toBe(`STAGING · ${host}`);
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#D9831C');
+    // The sign-in screen loads on demand: check it once it is there.
+    await page.getByRole('textbox', { name: 'Email or username' }).waitFor();
     expect(await axe()).toEqual([]);
     expect(errors).toEqual([]);
     await close();
