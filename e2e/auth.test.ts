@@ -43,7 +43,7 @@ describe('sign-in screens against the fake backend', () => {
   });
 
   it('shows the fixed sentence, and no HTML, for a 502 page from the backend', async () => {
-    const opened = await app.open(PAGE, PHONE);
+    const opened = await app.open(PAGE, PHONE, undefined, { serviceWorkers: 'block' });
     await opened.page.route(`${app.origin}/api/v1/auth/login`, async (route) => {
       if (route.request().method() !== 'POST') return route.fallback();
       await route.fulfill({

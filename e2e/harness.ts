@@ -228,13 +228,27 @@ export async function axeProblems(page: Page): Promise<string[]> {
 
 const CSP_VIOLATION = 'Content-Security-Policy violation';
 
+/**
+ * A test that answers requests itself blocks the app's service worker: once the worker controls the page,
+ * the browser sends the page's requests past Playwright's routes, so a route would catch only some of them.
+ */
+export interface OpenOptions {
+  readonly serviceWorkers?: 'allow' | 'block';
+}
+
 export async function openPage(
   browser: Browser,
   url: string,
   viewport: Viewport = PHONE,
   timezoneId = 'Asia/Manila',
+  options: OpenOptions = {},
 ): Promise<OpenedPage> {
-  const context = await browser.newContext({ viewport, locale: 'en-US', timezoneId });
+  const context = await browser.newContext({
+    viewport,
+    locale: 'en-US',
+    timezoneId,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
+  });
   // A policy violation is thrown in the page, so it surfaces as a page error; closing the page then fails.
   await context.addInitScript(`document.addEventListener('securitypolicyviolation', (e) => {
     setTimeout(() => { throw new Error('${CSP_VIOLATION}: ' + e.effectiveDirective + ' ' + e.blockedURI); });
@@ -274,7 +288,7 @@ export interface E2eApp {
   readonly origin: string;
   readonly browser: Browser;
   /** Opens the app (or a path under it) in a fresh context; the browser's zone is Manila unless given. */
-  open(path?: string, viewport?: Viewport, timezoneId?: string): Promise<OpenedPage>;
+  open(path?: string, viewport?: Viewport, timezoneId?: string, options?: OpenOptions): Promise<OpenedPage>;
   close(): Promise<void>;
 }
 
@@ -299,8 +313,8 @@ export async function startApp(options: StartAppOptions = {}): Promise<E2eApp> {
     backend: started?.backend ?? null,
     origin,
     browser,
-    open: (path = '/', viewport = PHONE, timezoneId?: string) =>
-      openPage(browser, new URL(path, served.url).href, viewport, timezoneId),
+    open: (path = '/', viewport = PHONE, timezoneId?: string, openOptions?: OpenOptions) =>
+      openPage(browser, new URL(path, served.url).href, viewport, timezoneId, openOptions),
     close: async () => {
       await browser.close();
       await served.close();

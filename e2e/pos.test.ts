@@ -42,7 +42,8 @@ describe('Sales tab against the fake backend', () => {
   beforeEach(() => app.backend!.reset());
 
   const signedInAtSales = async (viewport: Viewport = PHONE): Promise<OpenedPage> => {
-    const opened = await app.open('/', viewport);
+    // Some tests here answer requests themselves (see OpenOptions).
+    const opened = await app.open('/', viewport, undefined, { serviceWorkers: 'block' });
     const { page } = opened;
     await page.getByRole('textbox', { name: 'Email or username' }).fill('frontdesk');
     await page.getByLabel('Password', { exact: true }).fill(FAKE_PASSWORD);

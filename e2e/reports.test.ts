@@ -35,7 +35,8 @@ describe('Reports tab against the fake backend', () => {
   });
 
   const signedInAtReports = async (identifier: string, viewport: Viewport = PHONE): Promise<OpenedPage> => {
-    const opened = await app.open('/', viewport);
+    // One test here answers requests itself (see OpenOptions).
+    const opened = await app.open('/', viewport, undefined, { serviceWorkers: 'block' });
     const { page } = opened;
     await page.clock.setFixedTime(new Date(NOW));
     await page.getByRole('textbox', { name: 'Email or username' }).fill(identifier);
