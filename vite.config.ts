@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './src/app_core/core/content_security_policy';
+import { QV_ICON_WEIGHTS } from './src/app_core/components/qv_icons.ts';
 import { appShellWorker } from './vite_plugins/app_shell_worker.ts';
+import { iconWeights } from './vite_plugins/icon_weights.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -36,7 +38,7 @@ const contentSecurityPolicyTag = (): Plugin => {
 
 // The installed package's name, version and build number, fixed at build time.
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyTag(), appShellWorker()],
+  plugins: [react(), contentSecurityPolicyTag(), appShellWorker(), iconWeights(QV_ICON_WEIGHTS)],
   define: {
     __APP_PACKAGE_NAME__: JSON.stringify(pkg.name),
     __APP_VERSION__: JSON.stringify(pkg.version),

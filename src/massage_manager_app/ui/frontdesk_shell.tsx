@@ -11,7 +11,7 @@ import { ReceiptIcon } from '@phosphor-icons/react/dist/csr/Receipt';
 import { StorefrontIcon } from '@phosphor-icons/react/dist/csr/Storefront';
 import { keyframes } from '@mui/material/styles';
 import Box from '@mui/material/Box';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, use, useEffect, useRef, useState, type ReactNode } from 'react';
 import { QvIconButton } from '../../app_core/components/buttons/qv_icon_button';
 import { QvTertiaryButton } from '../../app_core/components/buttons/qv_tertiary_button';
 import { QvAdaptiveAppBar } from '../../app_core/components/navigation/qv_app_bar';
@@ -33,6 +33,7 @@ import { QvTokens } from '../../app_core/theme/qv_tokens';
 import { useQvTokens } from '../../app_core/theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import type { ManagerBackend } from '../core/operations_repository';
+import type { StaffController } from '../core/staff_controller';
 import { AccountMenuButton, confirmAndLogOut, type AccountMenuOpeners } from './account_menu';
 import { signOutAfter } from './account_menu_sign_out';
 import { DashboardTab } from './dashboard_tab';
@@ -141,6 +142,11 @@ export function SpaOwnerFrontdeskScreen({ options }: SpaOwnerFrontdeskScreenProp
 /** A pushed page whose body loads on demand. */
 const lazyRoute = (page: ReactNode): KeloPageRoute => new KeloPageRoute(<Suspense fallback={null}>{page}</Suspense>);
 
+/** The staff list once its controller has loaded; `load` is the same promise on every drawing. */
+function StaffListPage({ load }: { load: Promise<StaffController> }): ReactNode {
+  return <StaffListScreen controller={use(load)} />;
+}
+
 function FrontdeskSignIn({
   shell,
   session,
@@ -227,7 +233,7 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
       plainPageRoute(
         <Suspense fallback={null}>
           <SalesSheetPage
-            salesSheetController={shell.salesSheetController}
+            loadSalesSheetController={shell.salesSheetController()}
             controller={controller}
             branchId={entry.branchId}
           />
@@ -275,7 +281,7 @@ function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
   if (openMySpas !== null) openers.manage_spa = () => void openMySpas();
   const openStaff = shell.canManageStaff
     ? () => {
-        void navigator.push(lazyRoute(<StaffListScreen controller={shell.staffControllerForList()} />));
+        void navigator.push(lazyRoute(<StaffListPage load={shell.staffControllerForList()} />));
       }
     : null;
   if (openStaff !== null) openers.manage_staff = openStaff;

@@ -1,22 +1,27 @@
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import { use, type ReactNode } from 'react';
 import { QvAdaptiveAppBar } from '../../app_core/components/navigation/qv_app_bar';
 import { useNotifier } from '../../app_core/platform/use_notifier';
 import type { OperationsController } from '../core/operations_controller';
 import type { SalesSheetController } from '../core/sales_sheet_controller';
 import { SalesSheetTab } from './sales_sheet_tab';
 
-/** The daily cash and sales page over the shell's sheet controller; drawn again whenever that notifies. */
+/**
+ * The daily cash and sales page over the shell's sheet controller (suspends while that loads); drawn again
+ * whenever it notifies.
+ */
 export function SalesSheetPage({
-  salesSheetController,
+  loadSalesSheetController,
   controller,
   branchId,
 }: {
-  salesSheetController: SalesSheetController;
+  /** The same promise on every drawing. */
+  loadSalesSheetController: Promise<SalesSheetController>;
   /** Whose bookings the sheet reads. */
   controller: OperationsController;
   branchId: number | null;
 }): ReactNode {
+  const salesSheetController = use(loadSalesSheetController);
   useNotifier(salesSheetController);
   useNotifier(controller);
   return (

@@ -58,8 +58,8 @@ describe('after a sign-in', () => {
     const { shell } = r;
     const order: string[] = [];
     vi.spyOn(shell.controller, 'reset').mockImplementation(() => void order.push('operations.reset'));
-    vi.spyOn(shell.staffController, 'reset').mockImplementation(() => void order.push('staff.reset'));
-    vi.spyOn(shell.salesSheetController, 'reset').mockImplementation(() => void order.push('sheet.reset'));
+    vi.spyOn(await shell.staffControllerForList(), 'reset').mockImplementation(() => void order.push('staff.reset'));
+    vi.spyOn(await shell.salesSheetController(), 'reset').mockImplementation(() => void order.push('sheet.reset'));
     vi.spyOn(shell.controller, 'seedBranchIdInput').mockImplementation((t) => void order.push(`seed ${t}`));
     vi.spyOn(shell.controller, 'loadPaymentSettingsForBranch').mockImplementation((id) => {
       order.push(`payment settings ${id}`);
@@ -105,7 +105,7 @@ describe('after a sign-in', () => {
     const r = await rig();
     await signIn(r, 'manager@kelo.test');
     expect(r.shell.controller.role).toBe('manager');
-    expect(r.shell.staffController.role).toBe('manager');
+    expect((await r.shell.staffControllerForList()).role).toBe('manager');
     expect(r.shell.controller.branchIdInput).toBe('1');
     await vi.waitFor(() => expect(r.backend.push.tokens.has('token-1')).toBe(true));
   });
@@ -262,14 +262,14 @@ describe('tabs', () => {
 });
 
 describe('sample-data build', () => {
-  it('has no session or push service and acts as an owner', () => {
+  it('has no session or push service and acts as an owner', async () => {
     const shell = new FrontdeskShellState({ apiClient: null, store: memorySecureStore(), defaultBranchId: 12 });
     shells.push(shell);
     shell.start();
     expect([shell.session, shell.push, shell.effectiveRole, shell.canManageStaff]).toEqual([null, null, 'owner', true]);
     expect(shell.controller.branchIdInput).toBe('12');
     // No session sets the staff role here: opening the staff list does, from the effective role.
-    expect(shell.staffControllerForList().creatableRoles).toEqual(['manager', 'frontdesk', 'therapist']);
+    expect((await shell.staffControllerForList()).creatableRoles).toEqual(['manager', 'frontdesk', 'therapist']);
   });
 });
 
@@ -277,7 +277,9 @@ describe('lifetime', () => {
   it('releases everything, and a failing push release raises nothing', async () => {
     const r = await rig();
     vi.spyOn(r.shell.push!, 'dispose').mockRejectedValue(new Error('gone'));
-    const { session, controller, staffController, salesSheetController } = r.shell;
+    const { session, controller } = r.shell;
+    const staffController = await r.shell.staffControllerForList();
+    const salesSheetController = await r.shell.salesSheetController();
     r.shell.dispose();
     expect([
       session!.isDisposed,

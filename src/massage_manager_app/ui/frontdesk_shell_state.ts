@@ -15,8 +15,8 @@ import { defaultSecureStore, type SecureStore } from '../../app_core/platform/se
 import { BranchListCache } from '../core/branch_list_cache';
 import { OperationsController } from '../core/operations_controller';
 import { OperationsRepositoryFactory } from '../core/operations_repository_factory';
-import { SalesSheetController } from '../core/sales_sheet_controller';
-import { StaffController } from '../core/staff_controller';
+import type { SalesSheetController } from '../core/sales_sheet_controller';
+import type { StaffController } from '../core/staff_controller';
 import {
   FrontdeskTab,
   acceptsBookingMessage,
@@ -46,7 +46,8 @@ export type ShowNotice = (notice: BookingNoticeSnackBar) => void;
 
 /**
  * The front-desk shell's own state: the one backend client, the sign-in session, the push service and
- * the operations, staff and sales-sheet controllers, created with the shell and released with it; the
+ * the operations controller, created with the shell and released with it (the staff and sales-sheet
+ * controllers on first use, and released with it too); the
  * selected tab; and the shell's reactions to sign-ins, session changes and booking push messages.
  * Notifies when the page must be drawn again.
  */
@@ -55,10 +56,13 @@ export class FrontdeskShellState extends ChangeNotifier {
   readonly session: KeloMassageAuthSession | null;
   readonly googleConnection: KeloMassageGoogleConnection | null;
   readonly controller: OperationsController;
-  readonly staffController: StaffController;
-  readonly salesSheetController: SalesSheetController;
   readonly defaultBranchId: number | null;
   private _push: PushNotificationService | null = null;
+  // The staff and sales-sheet controllers come with their screens, on first opening.
+  private _staff: StaffController | null = null;
+  private _staffLoad: Promise<StaffController> | null = null;
+  private _salesSheet: SalesSheetController | null = null;
+  private _salesSheetLoad: Promise<SalesSheetController> | null = null;
   private _tabIndex: number = FrontdeskTab.home;
   private _bookingsView: ReservationsView = 'List';
   private _posBranchText: ValueNotifier<string> | null = null;
@@ -94,8 +98,6 @@ export class FrontdeskShellState extends ChangeNotifier {
     this.controller = new OperationsController(OperationsRepositoryFactory.create(client), {
       branchListCache: new BranchListCache(this._store, options.timers ?? systemTimers),
     });
-    this.staffController = new StaffController(client);
-    this.salesSheetController = new SalesSheetController(client);
   }
 
   get push(): PushNotificationService | null {
@@ -131,10 +133,31 @@ export class FrontdeskShellState extends ChangeNotifier {
     return this.effectiveRole === 'owner';
   }
 
-  /** The staff controller, told the effective role just before the staff list opens. */
-  staffControllerForList(): StaffController {
-    this.staffController.role = this.effectiveRole;
-    return this.staffController;
+  /**
+   * The staff controller, told the effective role just before the staff list opens. The same promise
+   * every time, so a screen may wait on it while it loads.
+   */
+  staffControllerForList(): Promise<StaffController> {
+    if (this._staff !== null) this._staff.role = this.effectiveRole;
+    this._staffLoad ??= import('../core/staff_controller').then(({ StaffController }) => {
+      const staff = new StaffController(this.apiClient);
+      staff.role = this.effectiveRole;
+      this._staff = staff;
+      if (this.isDisposed) staff.dispose();
+      return staff;
+    });
+    return this._staffLoad;
+  }
+
+  /** The daily sheet's controller, created on the sheet's first opening; the same promise every time. */
+  salesSheetController(): Promise<SalesSheetController> {
+    this._salesSheetLoad ??= import('../core/sales_sheet_controller').then(({ SalesSheetController }) => {
+      const sheet = new SalesSheetController(this.apiClient);
+      this._salesSheet = sheet;
+      if (this.isDisposed) sheet.dispose();
+      return sheet;
+    });
+    return this._salesSheetLoad;
   }
 
   get canManageStaff(): boolean {
@@ -211,7 +234,7 @@ export class FrontdeskShellState extends ChangeNotifier {
     // A new sign-in reads the settings once, where it completes (after the sign-in's reset, or the restore).
     this._seedAuthenticatedBranch(this._signedIn && signedIn);
     this._signedIn = signedIn;
-    this.staffController.role = role;
+    if (this._staff !== null) this._staff.role = role;
     if (this.isShown) this.notifyListeners();
   }
 
@@ -239,8 +262,8 @@ export class FrontdeskShellState extends ChangeNotifier {
   async _handleLoggedIn(): Promise<void> {
     if (this.isDisposed) return;
     this.controller.reset();
-    this.staffController.reset();
-    this.salesSheetController.reset();
+    this._staff?.reset();
+    this._salesSheet?.reset();
     this._seedAuthenticatedBranch();
     await this.controller.refresh();
     if (this._push !== null && this.isShown) void this._push.syncRegistration();
@@ -297,8 +320,8 @@ export class FrontdeskShellState extends ChangeNotifier {
     }
     this.googleConnection?.dispose();
     this.controller.dispose();
-    this.staffController.dispose();
-    this.salesSheetController.dispose();
+    this._staff?.dispose();
+    this._salesSheet?.dispose();
     this._posBranchText?.dispose();
     const push = this._push;
     this._push = null;
