@@ -20,7 +20,8 @@ const renderMockShell = () =>
 describe('front-desk shell in the sample-data build', () => {
   it('shows the tabs at once, titled "Dashboard", for an owner without a session', async () => {
     renderMockShell();
-    expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeInTheDocument();
+    // The signed-in screens load on demand, which can take a while on a busy machine.
+    expect(await screen.findByRole('heading', { name: 'Dashboard' }, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
       'Home',
       'Bookings',

@@ -1,49 +1,16 @@
-import { CalendarBlankIcon } from '@phosphor-icons/react/dist/csr/CalendarBlank';
-import { CalendarDotsIcon } from '@phosphor-icons/react/dist/csr/CalendarDots';
 import { CashRegisterIcon } from '@phosphor-icons/react/dist/csr/CashRegister';
-import { ChartBarIcon } from '@phosphor-icons/react/dist/csr/ChartBar';
-import { FunnelIcon } from '@phosphor-icons/react/dist/csr/Funnel';
-import { GearIcon } from '@phosphor-icons/react/dist/csr/Gear';
-import { HouseIcon } from '@phosphor-icons/react/dist/csr/House';
-import { ListBulletsIcon } from '@phosphor-icons/react/dist/csr/ListBullets';
-import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
-import { ReceiptIcon } from '@phosphor-icons/react/dist/csr/Receipt';
-import { StorefrontIcon } from '@phosphor-icons/react/dist/csr/Storefront';
-import { keyframes } from '@mui/material/styles';
-import Box from '@mui/material/Box';
-import { lazy, Suspense, use, useEffect, useRef, useState, type ReactNode } from 'react';
-import { QvIconButton } from '../../app_core/components/buttons/qv_icon_button';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { QvTertiaryButton } from '../../app_core/components/buttons/qv_tertiary_button';
-import { QvAdaptiveAppBar } from '../../app_core/components/navigation/qv_app_bar';
-import { QvBottomNav, type QvBottomNavItem } from '../../app_core/components/navigation/qv_bottom_nav';
-import { KeloPageRoute } from '../../app_core/components/navigation/kelo_page_route';
+import { lazyPageRoute } from '../../app_core/components/navigation/kelo_page_route';
 import type { KeloMassageAuthSession } from '../../app_core/core/kelo_massage_auth_session';
-import { systemClock } from '../../app_core/platform/clock';
 import { whenIdleAfterLoad } from '../../app_core/platform/frame';
-import {
-  plainPageRoute,
-  useDialogs,
-  useNavigator,
-  useReducedMotion,
-  useSheets,
-  useSnackBar,
-} from '../../app_core/platform/platform_provider';
+import { useNavigator, useSnackBar } from '../../app_core/platform/platform_provider';
 import { useNotifier } from '../../app_core/platform/use_notifier';
-import { QvTokens } from '../../app_core/theme/qv_tokens';
 import { useQvTokens } from '../../app_core/theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import type { ManagerBackend } from '../core/operations_repository';
-import type { StaffController } from '../core/staff_controller';
-import { AccountMenuButton, confirmAndLogOut, type AccountMenuOpeners } from './account_menu';
 import { signOutAfter } from './account_menu_sign_out';
-import { DashboardTab } from './dashboard_tab';
-import { bookingPolicyWithoutSpaMessage } from './account_menu_openers';
-import { FRONTDESK_TABS, FrontdeskTab, salesSheetEntry, tabTitle } from './frontdesk_shell_rules';
 import { FrontdeskShellLifetime, FrontdeskShellState, type FrontdeskShellOptions } from './frontdesk_shell_state';
-import { openGcashSettings } from './gcash_settings_opener';
-import { openReadOnlyBookingPolicy, spaSetupOpeners } from './setup_editor_openers';
-import { MessageBanner } from './message_banner';
-import type { ReservationsTabHandle } from './reservations_tab';
 
 // Opened now and then; kept out of the entry bundle.
 // The sign-in screens load on demand: a restored session, and the sample-data build, never show them.
@@ -58,36 +25,13 @@ const QvForceChangePasswordScreen = lazy(() =>
     default: m.QvForceChangePasswordScreen,
   })),
 );
-// The bookings tab is fetched in the background once the first screen is up, so its first opening rarely waits.
-const loadReservationsTab = () => import('./reservations_tab');
-const ReservationsTab = lazy(() => loadReservationsTab().then((m) => ({ default: m.ReservationsTab })));
-// So is the Sales tab.
-const loadPosTab = () => import('./pos_tab');
-const PosTab = lazy(() => loadPosTab().then((m) => ({ default: m.PosTab })));
-const SalesSheetPage = lazy(() =>
-  import('./frontdesk_shell_sales_sheet_page').then((m) => ({ default: m.SalesSheetPage })),
-);
-const PaymentsTab = lazy(() => import('./payments_tab').then((m) => ({ default: m.PaymentsTab })));
-const PaymentsSettingsSheet = lazy(() =>
-  import('./payments_settings_sheet').then((m) => ({ default: m.PaymentsSettingsSheet })),
-);
-const ReportsTab = lazy(() => import('./reports_tab').then((m) => ({ default: m.ReportsTab })));
-const PosSettingsSheet = lazy(() => import('./pos_settings_sheet').then((m) => ({ default: m.PosSettingsSheet })));
-const ManagerProfileScreen = lazy(() => import('./manager_profile').then((m) => ({ default: m.ManagerProfileScreen })));
-const MySpasScreen = lazy(() => import('./branch_setup').then((m) => ({ default: m.MySpasScreen })));
-
-const PAYMENTS_SETTINGS_TITLE = 'payments-settings-title';
-const StaffListScreen = lazy(() => import('../staff/staff_screens').then((m) => ({ default: m.StaffListScreen })));
+// The signed-in screens come in their own chunk, so the sign-in screen does not wait for them; it is fetched
+// in the background while the sign-in screen waits for its user.
+const loadFrontdeskTabs = () => import('./frontdesk_tabs');
+const FrontdeskTabs = lazy(() => loadFrontdeskTabs().then((m) => ({ default: m.FrontdeskTabs })));
 
 // A booking notice stays until acted on or dismissed: the longest delay a browser timer can hold.
 const PERSISTENT_SNACK_BAR_MS = 2_147_483_647;
-
-const NAV_ICONS = [HouseIcon, CalendarBlankIcon, CashRegisterIcon, ReceiptIcon, ChartBarIcon];
-const NAV_ITEMS: readonly QvBottomNavItem[] = FRONTDESK_TABS.map((tab, index) => ({
-  icon: NAV_ICONS[index] ?? HouseIcon,
-  selectedIcon: NAV_ICONS[index] ?? HouseIcon,
-  label: tab.label,
-}));
 
 export interface SpaOwnerFrontdeskScreenProps {
   /** The backend mode the root view chose; the shell does not read it. */
@@ -109,6 +53,7 @@ export function SpaOwnerFrontdeskScreen({ options }: SpaOwnerFrontdeskScreenProp
   useNotifier(session);
   const snackBar = useSnackBar();
 
+  useEffect(() => whenIdleAfterLoad(() => void loadFrontdeskTabs().catch(() => undefined)), []);
   useEffect(() => {
     lifetime.attach((notice) =>
       snackBar.show({ message: notice.message, action: notice.action, durationMs: PERSISTENT_SNACK_BAR_MS }),
@@ -134,19 +79,15 @@ export function SpaOwnerFrontdeskScreen({ options }: SpaOwnerFrontdeskScreenProp
         </Suspense>
       </main>
     );
-  } else body = <FrontdeskTabs shell={shell} />;
+  } else
+    body = (
+      <Suspense fallback={null}>
+        <FrontdeskTabs shell={shell} />
+      </Suspense>
+    );
   // The sign-in screens fill a column and scroll within it; without one they grow past the window.
   return <div style={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</div>;
 }
-
-/** A pushed page whose body loads on demand. */
-const lazyRoute = (page: ReactNode): KeloPageRoute => new KeloPageRoute(<Suspense fallback={null}>{page}</Suspense>);
-
-/** The staff list once its controller has loaded; `load` is the same promise on every drawing. */
-function StaffListPage({ load }: { load: Promise<StaffController> }): ReactNode {
-  return <StaffListScreen controller={use(load)} />;
-}
-
 function FrontdeskSignIn({
   shell,
   session,
@@ -168,7 +109,7 @@ function FrontdeskSignIn({
             ? null
             : () =>
                 void navigator.push(
-                  lazyRoute(
+                  lazyPageRoute(
                     <QvSignupScreen
                       session={session}
                       role="owner"
@@ -194,302 +135,4 @@ function FrontdeskSignIn({
       />
     </Suspense>
   );
-}
-
-const fadeIn = keyframes`
-  from { opacity: 0; }
-  to { opacity: 1; }
-`;
-
-function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
-  const navigator = useNavigator();
-  const dialogs = useDialogs();
-  const snackBar = useSnackBar();
-  const sheets = useSheets();
-  const reducedMotion = useReducedMotion();
-  const bookings = useRef<ReservationsTabHandle>(null);
-  const { controller, session } = shell;
-  const tab = shell.tabIndex;
-  const role = shell.effectiveRole;
-  // One after the other, bookings first, once the first screen is up and the page is idle.
-  useEffect(
-    () =>
-      whenIdleAfterLoad(() => {
-        void loadReservationsTab()
-          .then(() => loadPosTab())
-          .catch(() => undefined);
-      }),
-    [],
-  );
-
-  const openSalesSheet = (): void => {
-    const entry = salesSheetEntry(shell.apiClient !== null, role, controller.branchIdInput);
-    if (!entry.open) {
-      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-      snackBar.show({ message: 'Choose a spa on Sales first.', durationMs: 4000 });
-      return;
-    }
-    void navigator.push(
-      plainPageRoute(
-        <Suspense fallback={null}>
-          <SalesSheetPage
-            loadSalesSheetController={shell.salesSheetController()}
-            controller={controller}
-            branchId={entry.branchId}
-          />
-        </Suspense>,
-      ),
-    );
-  };
-
-  // The owner's spa list; completes when the page is closed.
-  const openMySpas = shell.isOwner
-    ? async (): Promise<void> => {
-        await navigator.push(
-          lazyRoute(<MySpasScreen controller={controller} isOwner openers={spaSetupOpeners(navigator, controller)} />),
-        );
-      }
-    : null;
-
-  // The settings sheet of the Sales tab starts from the spa chosen now.
-  const showTabSettings = (index: number): void => {
-    if (index !== FrontdeskTab.sales) return;
-    const branchText = shell.settingsBranchController();
-    void sheets.show(
-      (close) => (
-        <Suspense fallback={null}>
-          <PosSettingsSheet
-            controller={controller}
-            isOwner={role === 'owner'}
-            branchController={branchText}
-            onManageSpa={
-              openMySpas === null
-                ? null
-                : () => {
-                    close();
-                    void openMySpas();
-                  }
-            }
-          />
-        </Suspense>
-      ),
-      { labelledBy: 'pos-settings-title' },
-    );
-  };
-
-  const openers: AccountMenuOpeners = {};
-  if (openMySpas !== null) openers.manage_spa = () => void openMySpas();
-  const openStaff = shell.canManageStaff
-    ? () => {
-        void navigator.push(lazyRoute(<StaffListPage load={shell.staffControllerForList()} />));
-      }
-    : null;
-  if (openStaff !== null) openers.manage_staff = openStaff;
-  openers.standee = () =>
-    void import('../standee/frontdesk_standee').then((m) =>
-      m.showFrontdeskStandeeDialog(
-        { dialogs, snackBar, isShown: () => shell.isShown },
-        {
-          branchIdText: controller.branchIdInput,
-          branchName: controller.paymentSettings.branchName,
-          mayChooseSpa: shell.canManageStaff,
-          loadSpas: () => controller.loadMyBranches({ reportError: true }),
-        },
-      ),
-    );
-  if (session !== null) {
-    const push = shell.push;
-    const beforeSignOut = push === null ? null : () => push.unregisterToken();
-    openers.profile = () =>
-      void navigator.push(lazyRoute(<ManagerProfileScreen session={session} beforeSignOut={beforeSignOut} />));
-    openers.logout = () => void confirmAndLogOut(dialogs, () => session.logout(), beforeSignOut);
-  }
-  const spas = { loadMyBranches: (options?: { reportError?: boolean }) => controller.loadMyBranches(options) };
-  openers.therapist_rota = () =>
-    void import('../therapist_rota/therapist_rota_screens').then((m) =>
-      m.openTherapistRotaList(navigator, controller.therapists, { client: shell.apiClient, spas }),
-    );
-  openers.coverage = () =>
-    void import('../coverage/coverage_screen').then((m) =>
-      m.openCoverageScreen(navigator, { client: shell.apiClient, spas, initialSpaId: controller.selectedBranchId }),
-    );
-
-  const actions: ReactNode[] = [];
-  if (tab === FrontdeskTab.sales) {
-    actions.push(
-      <QvIconButton
-        key="sheet"
-        icon={StorefrontIcon}
-        tooltip="Today's cash and sales"
-        color={QvTokens.white}
-        onPressed={openSalesSheet}
-      />,
-      <QvIconButton
-        key="settings"
-        icon={GearIcon}
-        tooltip="Settings"
-        color={QvTokens.white}
-        onPressed={() => showTabSettings(tab)}
-      />,
-    );
-  }
-  if (tab === FrontdeskTab.payments) {
-    // The sheet starts from the spa chosen now.
-    const showPaymentsSettings = (): void => {
-      const branchText = shell.settingsBranchController();
-      void sheets.show(
-        (close) => (
-          <Suspense fallback={null}>
-            <PaymentsSettingsSheet
-              controller={controller}
-              branchController={branchText}
-              isOwner={shell.isOwner}
-              onEditGcash={() => {
-                close();
-                void openGcashSettings(navigator, controller);
-              }}
-              onViewBookingPolicy={() => {
-                close();
-                if (!openReadOnlyBookingPolicy(navigator, controller, branchText.value)) {
-                  snackBar.show({ message: bookingPolicyWithoutSpaMessage(role), durationMs: 4000 });
-                }
-              }}
-              titleId={PAYMENTS_SETTINGS_TITLE}
-            />
-          </Suspense>
-        ),
-        { labelledBy: PAYMENTS_SETTINGS_TITLE },
-      );
-    };
-    actions.push(
-      <QvIconButton
-        key="settings"
-        icon={GearIcon}
-        tooltip="Settings"
-        color={QvTokens.white}
-        onPressed={showPaymentsSettings}
-      />,
-    );
-  }
-  if (tab === FrontdeskTab.bookings) {
-    const calendar = shell.bookingsView === 'Calendar';
-    actions.push(
-      <QvIconButton
-        key="search"
-        icon={MagnifyingGlassIcon}
-        tooltip="Search bookings"
-        color={QvTokens.white}
-        onPressed={() => void bookings.current?.openSearch()}
-      />,
-      <QvIconButton
-        key="filters"
-        icon={FunnelIcon}
-        tooltip="Filters"
-        color={QvTokens.white}
-        onPressed={() => void bookings.current?.openFilters()}
-      />,
-      <QvIconButton
-        key="view"
-        icon={calendar ? ListBulletsIcon : CalendarDotsIcon}
-        tooltip={calendar ? 'Switch to list' : 'Switch to calendar'}
-        color={QvTokens.white}
-        onPressed={() => bookings.current?.toggleView()}
-      />,
-    );
-  }
-  actions.push(<AccountMenuButton key="account" role={role} hasSession={session !== null} openers={openers} />);
-
-  const title = tabTitle(tab, session?.name ?? null, new Date(systemClock.nowMs()));
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <QvAdaptiveAppBar title={title} actions={actions} />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          pl: 'env(safe-area-inset-left, 0px)',
-          pr: 'env(safe-area-inset-right, 0px)',
-        }}
-      >
-        {/* With large text a long message would leave the tab no room; past this height it scrolls. */}
-        <Box sx={{ flexShrink: 0, maxHeight: '40%', overflowY: 'auto' }}>
-          <MessageBanner controller={controller} showLoadError={tab !== FrontdeskTab.bookings} padding="8px 16px 0" />
-        </Box>
-        <Box
-          key={tab}
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            animation: reducedMotion ? 'none' : `${fadeIn} 160ms cubic-bezier(0.645, 0.045, 0.355, 1) both`,
-          }}
-        >
-          <TabPage shell={shell} tab={tab} bookings={bookings} openMySpas={openMySpas} onOpenStaff={openStaff} />
-        </Box>
-      </Box>
-      <QvBottomNav items={NAV_ITEMS} currentIndex={tab} onTap={(index) => shell.selectTab(index)} />
-    </div>
-  );
-}
-
-function TabPage({
-  shell,
-  tab,
-  bookings,
-  openMySpas,
-  onOpenStaff,
-}: {
-  shell: FrontdeskShellState;
-  tab: number;
-  bookings: React.RefObject<ReservationsTabHandle | null>;
-  openMySpas: (() => Promise<void>) | null;
-  onOpenStaff: (() => void) | null;
-}): ReactNode {
-  const { controller } = shell;
-  useNotifier(controller);
-  switch (tab) {
-    case FrontdeskTab.home:
-      return (
-        <DashboardTab
-          controller={controller}
-          onJumpTo={(index) => shell.jumpTo(index)}
-          onOpenStaff={onOpenStaff}
-          onOpenMySpas={openMySpas}
-        />
-      );
-    case FrontdeskTab.bookings:
-      return (
-        <Suspense fallback={null}>
-          <ReservationsTab
-            ref={bookings}
-            controller={controller}
-            // The sample data has no spa to add, so its bookings are not held back for one.
-            onOpenMySpas={shell.apiClient === null ? null : openMySpas}
-            onViewChanged={(view) => shell.setBookingsView(view)}
-          />
-        </Suspense>
-      );
-    case FrontdeskTab.sales:
-      return (
-        <Suspense fallback={null}>
-          <PosTab controller={controller} />
-        </Suspense>
-      );
-    case FrontdeskTab.payments:
-      return (
-        <Suspense fallback={null}>
-          <PaymentsTab controller={controller} />
-        </Suspense>
-      );
-    default:
-      return (
-        <Suspense fallback={null}>
-          <ReportsTab controller={controller} />
-        </Suspense>
-      );
-  }
 }

@@ -1,5 +1,5 @@
-import { lazy, Suspense, type ReactNode } from 'react';
-import { KeloPageRoute } from '../../app_core/components/navigation/kelo_page_route';
+import { lazy, type ReactNode } from 'react';
+import { lazyPageRoute } from '../../app_core/components/navigation/kelo_page_route';
 import type { Navigator } from '../../app_core/platform/navigation';
 import type { OwnedSpa } from '../core/branch_setup_records';
 import type { OperationsController } from '../core/operations_controller';
@@ -20,8 +20,7 @@ const BookingPolicyScreen = lazy(() =>
 );
 const GcashSettingsScreen = lazy(() => import('./gcash_tab').then((m) => ({ default: m.GcashSettingsScreen })));
 
-const push = (navigator: Navigator, page: ReactNode): Promise<unknown> =>
-  navigator.push(new KeloPageRoute(<Suspense fallback={null}>{page}</Suspense>));
+const push = (navigator: Navigator, page: ReactNode): Promise<unknown> => navigator.push(lazyPageRoute(page));
 
 /** Pushes the booking policy page, editable or read-only; completes when it is closed. */
 export function openBookingPolicy(

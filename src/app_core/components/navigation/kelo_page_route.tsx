@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import type { PageRoute, RoutePhase } from '../../platform/navigation';
 
 const enter = keyframes`
@@ -29,6 +29,10 @@ export class KeloPageRoute<T = unknown> implements PageRoute<T> {
     return <KeloPageTransition animation={animation}>{child}</KeloPageTransition>;
   }
 }
+
+/** A page whose body loads on demand: nothing shows until it has. */
+export const lazyPageRoute = (page: ReactNode): KeloPageRoute =>
+  new KeloPageRoute(<Suspense fallback={null}>{page}</Suspense>);
 
 function KeloPageTransition({
   animation,
