@@ -8,7 +8,7 @@ step() { printf '\n== %s\n' "$1"; }
 
 # The gzip size of a build's entry JavaScript: the entry chunk and the chunks index.html preloads.
 entry_size_check() {
-  local out=$1 budget_kib=200 total=0 bytes src
+  local out=$1 budget_kib=152 total=0 bytes src
   for src in $(grep -oE '(type="module"[^>]* src|rel="modulepreload"[^>]* href)="[^"]+\.js"' "$out/index.html" | sed -E 's/.*="\/?([^"]+)"$/\1/'); do
     bytes=$(gzip -9 -c "$out/$src" | wc -c)
     total=$((total + bytes))
