@@ -5,7 +5,7 @@ import { buildConfig } from '../../app_core/core/build_config';
 import { KeloCrashReporting } from '../../app_core/core/crash_reporting';
 import { KeloErrorHandling, keloRootErrorOptions } from '../../app_core/core/error_handling';
 import { registerAppShellWorker } from '../../app_core/platform/app_shell_worker';
-import { whenIdleAfterLoad } from '../../app_core/platform/frame';
+import { firstScreen } from '../../app_core/platform/first_screen';
 import { preloadOverlays } from '../../app_core/platform/overlay_preload';
 import { defaultPushPlatform } from '../../app_core/platform/push_platform';
 import { ManagerBackend } from '../core/operations_repository';
@@ -19,9 +19,10 @@ document.title = 'Kelo Manager';
 
 const pushPlatform = e2eFakePushPlatform() ?? defaultPushPlatform();
 // A development server's files change under it: only a built app keeps its shell on the device.
-if (import.meta.env.PROD) registerAppShellWorker();
+// Its install fetches the whole shell, so it waits for the first screen as well.
+if (import.meta.env.PROD) registerAppShellWorker(undefined, (run) => void firstScreen.whenShownAndIdle(run));
 // Dialogs and sheets are not on the first screen: their code comes once it is up, before anyone taps.
-whenIdleAfterLoad(() => void preloadOverlays().catch(() => undefined));
+firstScreen.whenShownAndIdle(() => void preloadOverlays().catch(() => undefined));
 
 void startUp({
   installErrorHooks: () => void KeloErrorHandling.install(),

@@ -3,7 +3,8 @@ import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { QvTertiaryButton } from '../../app_core/components/buttons/qv_tertiary_button';
 import { lazyPageRoute } from '../../app_core/components/navigation/kelo_page_route';
 import type { KeloMassageAuthSession } from '../../app_core/core/kelo_massage_auth_session';
-import { whenIdleAfterLoad } from '../../app_core/platform/frame';
+import { firstScreen } from '../../app_core/platform/first_screen';
+import { FirstScreenShown } from '../../app_core/platform/first_screen_shown';
 import { useNavigator, useSnackBar } from '../../app_core/platform/platform_provider';
 import { useNotifier } from '../../app_core/platform/use_notifier';
 import { useQvTokens } from '../../app_core/theme/qv_tokens_context';
@@ -26,7 +27,7 @@ const QvForceChangePasswordScreen = lazy(() =>
   })),
 );
 // The signed-in screens come in their own chunk, so the sign-in screen does not wait for them; it is fetched
-// in the background while the sign-in screen waits for its user.
+// in the background once the sign-in screen is drawn, while it waits for its user.
 const loadFrontdeskTabs = () => import('./frontdesk_tabs');
 const FrontdeskTabs = lazy(() => loadFrontdeskTabs().then((m) => ({ default: m.FrontdeskTabs })));
 
@@ -53,7 +54,7 @@ export function SpaOwnerFrontdeskScreen({ options }: SpaOwnerFrontdeskScreenProp
   useNotifier(session);
   const snackBar = useSnackBar();
 
-  useEffect(() => whenIdleAfterLoad(() => void loadFrontdeskTabs().catch(() => undefined)), []);
+  useEffect(() => firstScreen.whenShownAndIdle(() => void loadFrontdeskTabs().catch(() => undefined)), []);
   useEffect(() => {
     lifetime.attach((notice) =>
       snackBar.show({ message: notice.message, action: notice.action, durationMs: PERSISTENT_SNACK_BAR_MS }),
@@ -76,6 +77,7 @@ export function SpaOwnerFrontdeskScreen({ options }: SpaOwnerFrontdeskScreenProp
       <main style={{ display: 'contents' }}>
         <Suspense fallback={null}>
           <QvForceChangePasswordScreen session={session} signOut={signOut} />
+          <FirstScreenShown />
         </Suspense>
       </main>
     );
@@ -133,6 +135,7 @@ function FrontdeskSignIn({
         subtitle="Sign in to manage bookings, sales, and payments."
         footer={footer}
       />
+      <FirstScreenShown />
     </Suspense>
   );
 }

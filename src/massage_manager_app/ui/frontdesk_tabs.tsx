@@ -17,7 +17,7 @@ import { QvAdaptiveAppBar } from '../../app_core/components/navigation/qv_app_ba
 import { lazyPageRoute } from '../../app_core/components/navigation/kelo_page_route';
 import { QvBottomNav, type QvBottomNavItem } from '../../app_core/components/navigation/qv_bottom_nav';
 import { systemClock } from '../../app_core/platform/clock';
-import { whenIdleAfterLoad } from '../../app_core/platform/frame';
+import { firstScreen } from '../../app_core/platform/first_screen';
 import {
   plainPageRoute,
   useDialogs,
@@ -89,15 +89,14 @@ export function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactN
   const tab = shell.tabIndex;
   const role = shell.effectiveRole;
   // One after the other, bookings first, once the first screen is up and the page is idle.
-  useEffect(
-    () =>
-      whenIdleAfterLoad(() => {
-        void loadReservationsTab()
-          .then(() => loadPosTab())
-          .catch(() => undefined);
-      }),
-    [],
-  );
+  useEffect(() => {
+    firstScreen.markShown();
+    return firstScreen.whenShownAndIdle(() => {
+      void loadReservationsTab()
+        .then(() => loadPosTab())
+        .catch(() => undefined);
+    });
+  }, []);
 
   const openSalesSheet = (): void => {
     const entry = salesSheetEntry(shell.apiClient !== null, role, controller.branchIdInput);
