@@ -45,6 +45,9 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // Small font subsets would be inlined into the stylesheet, which blocks the first paint, although the
+    // browser fetches a subset only when a page draws its characters.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     reportCompressedSize: true,
     chunkSizeWarningLimit: 800,
   },

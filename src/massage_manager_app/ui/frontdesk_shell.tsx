@@ -3,7 +3,6 @@ import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { QvTertiaryButton } from '../../app_core/components/buttons/qv_tertiary_button';
 import { lazyPageRoute } from '../../app_core/components/navigation/kelo_page_route';
 import type { KeloMassageAuthSession } from '../../app_core/core/kelo_massage_auth_session';
-import { firstScreen } from '../../app_core/platform/first_screen';
 import { FirstScreenShown } from '../../app_core/platform/first_screen_shown';
 import { useNavigator, useSnackBar } from '../../app_core/platform/platform_provider';
 import { useNotifier } from '../../app_core/platform/use_notifier';
@@ -26,10 +25,10 @@ const QvForceChangePasswordScreen = lazy(() =>
     default: m.QvForceChangePasswordScreen,
   })),
 );
-// The signed-in screens come in their own chunk, so the sign-in screen does not wait for them; it is fetched
-// in the background once the sign-in screen is drawn, while it waits for its user.
-const loadFrontdeskTabs = () => import('./frontdesk_tabs');
-const FrontdeskTabs = lazy(() => loadFrontdeskTabs().then((m) => ({ default: m.FrontdeskTabs })));
+// The signed-in screens come in their own chunk, so the sign-in screen does not wait for them. They are not
+// fetched ahead: the app-shell worker stores them once the first screen is drawn, and running them early
+// would only keep the sign-in screen's main thread busy.
+const FrontdeskTabs = lazy(() => import('./frontdesk_tabs').then((m) => ({ default: m.FrontdeskTabs })));
 
 // A booking notice stays until acted on or dismissed: the longest delay a browser timer can hold.
 const PERSISTENT_SNACK_BAR_MS = 2_147_483_647;
@@ -54,7 +53,6 @@ export function SpaOwnerFrontdeskScreen({ options }: SpaOwnerFrontdeskScreenProp
   useNotifier(session);
   const snackBar = useSnackBar();
 
-  useEffect(() => firstScreen.whenShownAndIdle(() => void loadFrontdeskTabs().catch(() => undefined)), []);
   useEffect(() => {
     lifetime.attach((notice) =>
       snackBar.show({ message: notice.message, action: notice.action, durationMs: PERSISTENT_SNACK_BAR_MS }),
