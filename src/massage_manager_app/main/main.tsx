@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { keloAppearance } from '../../app_core/core/appearance';
 import { buildConfig } from '../../app_core/core/build_config';
@@ -34,14 +34,19 @@ void startUp({
   runApp: () => {
     const root = document.getElementById('root');
     if (!root) return;
-    createRoot(root, keloRootErrorOptions).render(
-      <StrictMode>
-        <KeloMassageManagerApp
-          backend={ManagerBackend.live}
-          origin={buildConfig.apiOrigin}
-          shellOptions={{ pushPlatform }}
-        />
-      </StrictMode>,
+    const reactRoot = createRoot(root, keloRootErrorOptions);
+    // As a transition the first render yields to the browser every few milliseconds instead of holding the
+    // main thread until the whole first screen is built.
+    startTransition(() =>
+      reactRoot.render(
+        <StrictMode>
+          <KeloMassageManagerApp
+            backend={ManagerBackend.live}
+            origin={buildConfig.apiOrigin}
+            shellOptions={{ pushPlatform }}
+          />
+        </StrictMode>,
+      ),
     );
   },
 });
