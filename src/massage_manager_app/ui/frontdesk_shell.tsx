@@ -82,6 +82,8 @@ const StaffListScreen = lazy(() => import('../staff/staff_screens').then((m) => 
 // A booking notice stays until acted on or dismissed: the longest delay a browser timer can hold.
 const PERSISTENT_SNACK_BAR_MS = 2_147_483_647;
 
+const SIGN_IN_TITLE = 'Kelo Manager';
+
 const NAV_ICONS = [HouseIcon, CalendarBlankIcon, CashRegisterIcon, ReceiptIcon, ChartBarIcon];
 const NAV_ITEMS: readonly QvBottomNavItem[] = FRONTDESK_TABS.map((tab, index) => ({
   icon: NAV_ICONS[index] ?? HouseIcon,
@@ -182,9 +184,10 @@ function FrontdeskSignIn({
     </div>
   );
   return (
-    <Suspense fallback={null}>
+    // Until the screen's code arrives its app bar stands where the page's first frame drew one.
+    <Suspense fallback={<QvAdaptiveAppBar title={SIGN_IN_TITLE} />}>
       <QvStaffLoginScreen
-        title="Kelo Manager"
+        title={SIGN_IN_TITLE}
         session={session}
         deviceLabel="Kelo Manager"
         onLoggedIn={() => shell._handleLoggedIn()}
