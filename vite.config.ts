@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './src/app_core/core/content_security_policy';
 import { QV_ICON_WEIGHTS } from './src/app_core/components/qv_icons.ts';
 import { appShellWorker } from './vite_plugins/app_shell_worker.ts';
+import { firstFrame } from './vite_plugins/first_frame.ts';
 import { iconWeights } from './vite_plugins/icon_weights.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -38,7 +39,7 @@ const contentSecurityPolicyTag = (): Plugin => {
 
 // The installed package's name, version and build number, fixed at build time.
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyTag(), appShellWorker(), iconWeights(QV_ICON_WEIGHTS)],
+  plugins: [react(), contentSecurityPolicyTag(), firstFrame(), appShellWorker(), iconWeights(QV_ICON_WEIGHTS)],
   define: {
     __APP_PACKAGE_NAME__: JSON.stringify(pkg.name),
     __APP_VERSION__: JSON.stringify(pkg.version),

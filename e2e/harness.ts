@@ -220,9 +220,10 @@ export interface OpenedPage {
  */
 const AXE_RULES_LEFT_OUT = ['color-contrast'];
 
-/** What axe-core finds on the page as it is now, as "rule: node" lines; empty when nothing. */
-export async function axeProblems(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).disableRules(AXE_RULES_LEFT_OUT).analyze();
+/** What axe-core finds on the page as it is now (or within one part of it), as "rule: node" lines; empty when nothing. */
+export async function axeProblems(page: Page, within?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page }).disableRules(AXE_RULES_LEFT_OUT);
+  const result = await (within === undefined ? builder : builder.include(within)).analyze();
   return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
@@ -234,6 +235,8 @@ const CSP_VIOLATION = 'Content-Security-Policy violation';
  */
 export interface OpenOptions {
   readonly serviceWorkers?: 'allow' | 'block';
+  /** Runs on the new context before the page loads: the routes and init scripts that load needs. */
+  readonly beforeLoad?: (context: BrowserContext) => Promise<void>;
 }
 
 export async function openPage(
@@ -253,6 +256,7 @@ export async function openPage(
   await context.addInitScript(`document.addEventListener('securitypolicyviolation', (e) => {
     setTimeout(() => { throw new Error('${CSP_VIOLATION}: ' + e.effectiveDirective + ' ' + e.blockedURI); });
   });`);
+  await options.beforeLoad?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

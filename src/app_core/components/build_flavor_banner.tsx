@@ -5,6 +5,7 @@ import { buildConfig } from '../core/build_config';
 import { KeloBuildEnvironment, KeloBuildFlavor } from '../core/build_environment';
 import { StatusBarRank, useStatusBarColor } from '../platform/status_bar';
 import { qvFontSize } from '../theme/qv_typography';
+import { FLAVOR_STRIP_TEXT, flavorStripColors } from './build_flavor_strip';
 
 /** How a non-production build marks its pages. */
 export const QvBuildFlavorBannerStyle = {
@@ -21,25 +22,17 @@ export type QvBuildFlavorBannerStyle = (typeof QvBuildFlavorBannerStyle)[keyof t
  */
 export const SAFE_AREA_TOP = 'var(--kelo-safe-area-top, env(safe-area-inset-top, 0px))';
 
-const MOCK_RED = '#D93A2B';
-const STAGING_AMBER = '#D9831C';
-const INK = '#1F0F05';
 // The toolkit's standard deep orange.
 const RIBBON_DEEP_ORANGE = '#FF5722';
 
-const colorsOf = (flavor: KeloBuildFlavor): { background: string; text: string } =>
-  flavor === KeloBuildFlavor.mock
-    ? { background: MOCK_RED, text: '#FFFFFF' }
-    : { background: STAGING_AMBER, text: INK };
-
 export interface StripBannerProps {
-  readonly flavor: KeloBuildFlavor;
+  readonly flavor: Exclude<KeloBuildFlavor, 'production'>;
   readonly origin: string;
   readonly children: ReactNode;
 }
 
 function StripBanner({ flavor, origin, children }: StripBannerProps) {
-  const { background, text } = colorsOf(flavor);
+  const { background, text } = flavorStripColors(flavor);
   const description = KeloBuildEnvironment.descriptionOf(origin) ?? '';
   // The strip's colour also colours the status bar while the strip is shown.
   useStatusBarColor(background, StatusBarRank.flavorStrip);
@@ -64,13 +57,13 @@ function StripBanner({ flavor, origin, children }: StripBannerProps) {
           aria-hidden="true"
           component="div"
           sx={{
-            px: 1,
-            py: 0.5,
+            px: `${FLAVOR_STRIP_TEXT.paddingInlinePx}px`,
+            py: `${FLAVOR_STRIP_TEXT.paddingBlockPx}px`,
             textAlign: 'center',
-            fontSize: qvFontSize(11),
-            fontWeight: 700,
-            letterSpacing: '0.06em',
-            lineHeight: 1.3,
+            fontSize: qvFontSize(FLAVOR_STRIP_TEXT.sizePx),
+            fontWeight: FLAVOR_STRIP_TEXT.weight,
+            letterSpacing: `${FLAVOR_STRIP_TEXT.letterSpacingEm}em`,
+            lineHeight: FLAVOR_STRIP_TEXT.lineHeight,
             color: 'inherit',
           }}
         >
@@ -119,7 +112,7 @@ function CornerRibbon({ flavor, label, children }: { flavor: KeloBuildFlavor; la
             left: -34,
             width: 140,
             transform: 'rotate(-45deg)',
-            bgcolor: flavor === KeloBuildFlavor.mock ? MOCK_RED : RIBBON_DEEP_ORANGE,
+            bgcolor: flavor === KeloBuildFlavor.mock ? flavorStripColors(flavor).background : RIBBON_DEEP_ORANGE,
             color: '#FFFFFF',
             textAlign: 'center',
             fontSize: qvFontSize(10),

@@ -1,13 +1,14 @@
 import { ArgumentError } from './errors';
 import { buildConfig } from './build_config';
+import {
+  backendHostLabelOf,
+  buildFlavorDescriptionOf,
+  buildFlavorLabelOf,
+  buildFlavorOf,
+  KeloBuildFlavor,
+} from './build_flavor';
 
-/** Which backend a build talks to; the value is the environment name the crash-report facade receives. */
-export const KeloBuildFlavor = {
-  production: 'production',
-  staging: 'staging',
-  mock: 'mock',
-} as const;
-export type KeloBuildFlavor = (typeof KeloBuildFlavor)[keyof typeof KeloBuildFlavor];
+export { KeloBuildFlavor };
 
 // "scheme://" followed by an authority that holds an "@": user information, written or empty.
 const USER_INFO_AUTHORITY = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*@/i;
@@ -27,48 +28,21 @@ const parseUrl = (text: string): URL | null => {
 export class KeloBuildEnvironment {
   private constructor() {}
 
-  private static _normalize(origin: string): string {
-    let text = origin.trim();
-    while (text.endsWith('/')) text = text.slice(0, -1);
-    return text;
-  }
-
   static flavorOf(origin: string, productionOrigin: string = buildConfig.productionOrigin): KeloBuildFlavor {
-    const normalized = KeloBuildEnvironment._normalize(origin);
-    if (normalized === '') return KeloBuildFlavor.mock;
-    if (normalized === KeloBuildEnvironment._normalize(productionOrigin)) return KeloBuildFlavor.production;
-    return KeloBuildFlavor.staging;
+    return buildFlavorOf(origin, productionOrigin);
   }
 
   static labelOf(origin: string, productionOrigin: string = buildConfig.productionOrigin): string | null {
-    switch (KeloBuildEnvironment.flavorOf(origin, productionOrigin)) {
-      case KeloBuildFlavor.mock:
-        return 'MOCK DATA';
-      case KeloBuildFlavor.staging:
-        return 'STAGING';
-      case KeloBuildFlavor.production:
-        return null;
-    }
+    return buildFlavorLabelOf(origin, productionOrigin);
   }
 
   static descriptionOf(origin: string, productionOrigin: string = buildConfig.productionOrigin): string | null {
-    switch (KeloBuildEnvironment.flavorOf(origin, productionOrigin)) {
-      case KeloBuildFlavor.mock:
-        return 'MOCK DATA · NO BACKEND · NOTHING IS SAVED';
-      case KeloBuildFlavor.staging:
-        return `STAGING · ${KeloBuildEnvironment.hostLabelOf(origin)}`;
-      case KeloBuildFlavor.production:
-        return null;
-    }
+    return buildFlavorDescriptionOf(origin, productionOrigin);
   }
 
   /** The origin's host and port for the strip; user information (a name or password) is never shown. */
   static hostLabelOf(origin: string): string {
-    const normalized = KeloBuildEnvironment._normalize(origin);
-    if (normalized === '') return '';
-    const url = parseUrl(normalized);
-    if (url && url.host !== '') return url.host;
-    return normalized.replace(/^([^/?#]*\/\/)?[^/?#]*@/, '$1');
+    return backendHostLabelOf(origin);
   }
 
   /** The address of a legal page at the root of the origin's host, or null when the origin cannot give one. */

@@ -1,6 +1,7 @@
 import { CashRegisterIcon } from '@phosphor-icons/react/dist/csr/CashRegister';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { QvTertiaryButton } from '../../app_core/components/buttons/qv_tertiary_button';
+import { FirstFrameStandIn } from '../../app_core/components/first_frame_stand_in';
 import { lazyPageRoute } from '../../app_core/components/navigation/kelo_page_route';
 import type { KeloMassageAuthSession } from '../../app_core/core/kelo_massage_auth_session';
 import { FirstScreenShown } from '../../app_core/platform/first_screen_shown';
@@ -81,7 +82,7 @@ export function SpaOwnerFrontdeskScreen({ options }: SpaOwnerFrontdeskScreenProp
     );
   } else
     body = (
-      <Suspense fallback={null}>
+      <Suspense fallback={<FirstFrameStandIn withNavigation />}>
         <FrontdeskTabs shell={shell} />
       </Suspense>
     );
@@ -123,7 +124,8 @@ function FrontdeskSignIn({
     </div>
   );
   return (
-    <Suspense fallback={null}>
+    // Until the screen's code arrives the first frame's app bar stays where the page drew it.
+    <Suspense fallback={<FirstFrameStandIn withNavigation={false} />}>
       <QvStaffLoginScreen
         title="Kelo Manager"
         session={session}

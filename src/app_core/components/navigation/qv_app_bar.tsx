@@ -11,6 +11,7 @@ import { useQvTokens } from '../../theme/qv_tokens_context';
 import { QvFonts } from '../../theme/qv_typography';
 import { QvIconButton } from '../buttons/qv_icon_button';
 import { countWrappedLines, measureTextWidth } from '../text_measure';
+import { QV_APP_BAR } from './qv_bar_metrics';
 
 /** The app bar's one look. */
 export enum _QvAppBarVariant {
@@ -40,14 +41,17 @@ export function qvAppBarToolbarHeight({
   subtitle?: string | null;
 }): number {
   const hasSubtitle = !!subtitle;
-  const titleHeight = 20 * textScale * 1.25;
+  const titleHeight = QV_APP_BAR.titleSizePx * textScale * QV_APP_BAR.lineHeight;
   let subtitleHeight = 0;
   if (hasSubtitle) {
     const size = 13 * textScale;
     const width = qvAppBarTextWidth(screenWidth, hasBackOrLeading, actionCount);
     subtitleHeight = countWrappedLines(subtitle, subtitleFont(size), size, width) * size * 1.25;
   }
-  return Math.max(hasSubtitle ? 72 : 56, titleHeight + subtitleHeight + 16);
+  return Math.max(
+    hasSubtitle ? QV_APP_BAR.minHeightWithSubtitle : QV_APP_BAR.minHeight,
+    titleHeight + subtitleHeight + QV_APP_BAR.padding,
+  );
 }
 
 export interface QvAppBarProps {
@@ -82,7 +86,7 @@ export function QvAppBar({
   const hasLeading = leading !== undefined || showBack;
   const available = qvAppBarTextWidth(screenWidth, hasLeading, actions.length);
   // One line that shrinks to fit instead of wrapping.
-  const wanted = 20 * textScale;
+  const wanted = QV_APP_BAR.titleSizePx * textScale;
   const measured = measureTextWidth(title, titleFont(wanted), wanted);
   const titleSize = measured > available ? Math.max(1, wanted * (available / measured)) : wanted;
   return (

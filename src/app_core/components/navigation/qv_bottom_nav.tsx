@@ -8,6 +8,7 @@ import { useQvTokens } from '../../theme/qv_tokens_context';
 import { QvFonts } from '../../theme/qv_typography';
 import { qvIconFilled, qvIconThin, type QvIcon } from '../qv_icons';
 import { measureTextWidth } from '../text_measure';
+import { QV_BOTTOM_NAV } from './qv_bar_metrics';
 
 /** One tab of the bottom navigation: the thin glyph, its filled twin for the selected state, and the label. */
 export interface QvBottomNavItem {
@@ -20,7 +21,7 @@ const easeInOutCubic = 'cubic-bezier(0.645, 0.045, 0.355, 1)';
 
 /** Label size: follows the text scale until the widest label would outgrow a fifth of the screen. */
 export function qvBottomNavLabelSize(labels: readonly string[], screenWidth: number, textScale: number): number {
-  const l0 = 12 * textScale;
+  const l0 = QV_BOTTOM_NAV.labelSizePx * textScale;
   const widest = Math.max(1, ...labels.map((l) => measureTextWidth(l, `600 ${l0}px ${QvFonts.sans}`, l0)));
   return l0 * Math.min(1, (screenWidth / 5 - 8) / widest);
 }
@@ -50,7 +51,7 @@ export function QvBottomNav({
       style={{
         boxSizing: 'content-box',
         display: 'flex',
-        height: Math.max(64, labelSize + 52),
+        height: Math.max(QV_BOTTOM_NAV.minHeight, labelSize + QV_BOTTOM_NAV.chrome),
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
         backgroundColor: tokens.surface,
         borderTop: `1px solid ${tokens.border}`,

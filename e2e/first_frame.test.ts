@@ -1,0 +1,124 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { axeProblems, PHONE, TABLET, startApp, type E2eApp, type StartAppOptions } from './harness';
+
+const SCRIPTS = '**/assets/*.js';
+
+// Every layout shift of the page's life, from its first frame on, summed as the layout-shift score counts them.
+const SUM_LAYOUT_SHIFTS = `window.__layoutShift = 0;
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__layoutShift += entry.value;
+}).observe({ type: 'layout-shift', buffered: true });`;
+
+const box = async (locator: Locator): Promise<number[] | null> => {
+  const b = await locator.boundingBox();
+  return b && [b.x, b.y, b.width, b.height].map((v) => Math.round(v * 100) / 100);
+};
+
+/** The strip, the app bar and Home's bottom navigation: the first frame's box of each, and the app's. */
+const PARTS: readonly (readonly [string, (page: Page) => Locator])[] = [
+  ['strip', (page) => page.getByRole('status')],
+  ['app-bar', (page) => page.locator('header')],
+  ['nav', (page) => page.getByRole('navigation', { name: 'Main' })],
+];
+
+interface Flavor {
+  readonly name: string;
+  readonly options: StartAppOptions;
+  readonly stripText: (app: E2eApp) => string;
+  /** The first screen is up: Home for the mock build, the sign-in for staging. */
+  readonly shown: (page: Page) => Promise<void>;
+  readonly hasNav: boolean;
+  /** The first screen's own code, loaded once the app runs. */
+  readonly lazyScreen?: RegExp;
+}
+
+const FLAVORS: readonly Flavor[] = [
+  {
+    name: 'mock build',
+    options: {},
+    stripText: () => 'MOCK DATA · NO BACKEND · NOTHING IS SAVED',
+    shown: (page) => page.getByRole('heading', { name: 'Dashboard' }).waitFor(),
+    hasNav: true,
+    lazyScreen: /\/frontdesk_tabs-[^/]+\.js$/,
+  },
+  {
+    name: 'staging build',
+    options: { backend: true },
+    stripText: (app) => `STAGING · ${new URL(app.origin).host}`,
+    shown: (page) => page.getByRole('textbox', { name: 'Email or username' }).waitFor(),
+    hasNav: false,
+    lazyScreen: /\/qv_staff_login_screen-[^/]+\.js$/,
+  },
+];
+
+describe.each(FLAVORS)('first frame of the $name', ({ options, stripText, shown, hasNav, lazyScreen }) => {
+  let app: E2eApp;
+  beforeAll(async () => {
+    app = await startApp(options);
+  });
+  afterAll(() => app?.close());
+
+  it.each([
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ])('is drawn before any script runs, where the app then draws the same, on a %s', async (_, viewport) => {
+    const frame = await app.open('/', viewport, undefined, {
+      serviceWorkers: 'block',
+      beforeLoad: async (context) => {
+        await context.route(SCRIPTS, (route) => route.abort());
+      },
+    });
+    expect(await frame.page.locator('.first-frame-strip').textContent()).toBe(stripText(app));
+    // Hidden from assistive technology: the app's own strip says it once it is drawn.
+    expect(await frame.page.getByRole('status').count()).toBe(0);
+    // The page as a whole has no heading or main landmark until the app draws them; the frame adds nothing to flag.
+    expect(await axeProblems(frame.page, '#root')).toEqual([]);
+    const parts = PARTS.slice(0, hasNav ? 3 : 2);
+    expect(await frame.page.locator('.first-frame-nav').count()).toBe(hasNav ? 1 : 0);
+    const before = await Promise.all(parts.map(([name]) => box(frame.page.locator(`.first-frame-${name}`))));
+    await frame.close();
+
+    const opened = await app.open('/', viewport);
+    await shown(opened.page);
+    expect(await opened.page.locator('.first-frame').count()).toBe(0);
+    expect(await opened.page.getByRole('status').textContent()).toBe(stripText(app));
+    expect(await Promise.all(parts.map(([, of]) => box(of(opened.page))))).toEqual(before);
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
+  it('gives way to the app without moving anything', async () => {
+    let entryHeld = false;
+    let barWhileScreenLoads: number[] | null = null;
+    const opened = await app.open('/', PHONE, undefined, {
+      serviceWorkers: 'block',
+      beforeLoad: async (context) => {
+        await context.addInitScript(SUM_LAYOUT_SHIFTS);
+        await context.route(SCRIPTS, async (route) => {
+          // The entry script comes late, so the frame is on screen when the app takes over.
+          if (!entryHeld) {
+            entryHeld = true;
+            await new Promise((resolve) => setTimeout(resolve, 500));
+          } else if (lazyScreen?.test(route.request().url())) {
+            // The app is up and its first screen's code on the way: the frame's app bar stays meanwhile.
+            const bar = route.request().frame().page().locator('#root .first-frame-app-bar');
+            barWhileScreenLoads = await bar.waitFor({ timeout: 3000 }).then(
+              () => box(bar),
+              () => null,
+            );
+          }
+          await route.continue();
+        });
+      },
+    });
+    await shown(opened.page);
+    if (lazyScreen) expect(barWhileScreenLoads).toEqual(await box(opened.page.locator('header')));
+    await opened.page.evaluate(() => document.fonts.ready);
+    await opened.page.waitForTimeout(500);
+    const shift = await opened.page.evaluate(() => (window as unknown as { __layoutShift: number }).__layoutShift);
+    expect(shift).toBeLessThanOrEqual(0.02);
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+});

@@ -1,0 +1,103 @@
+// @vitest-environment node
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { afterAll, describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from '../src/app_core/core/content_security_policy';
+import { firstFrameOf } from './first_frame';
+
+const ROOT = join(import.meta.dirname, '..');
+const PRODUCTION = 'https://api.kelo.example';
+const MOCK_TEXT = 'MOCK DATA · NO BACKEND · NOTHING IS SAVED';
+
+describe('firstFrameOf', () => {
+  it.each([
+    ['', MOCK_TEXT, 'background:#D93A2B;color:#FFFFFF', true],
+    ['http://127.0.0.1:8123/', 'STAGING · 127.0.0.1:8123', 'background:#D9831C;color:#1F0F05', false],
+    ['https://ops:s3cret@staging.kelo.example', 'STAGING · staging.kelo.example', 'background:#D9831C', false],
+    // Whatever the origin holds is text, never markup.
+    ['<b>x</b>', 'STAGING · &lt;b&gt;x&lt;/b&gt;', 'background:#D9831C', false],
+  ])('draws the strip of %j as %j, and Home only for the mock build', (origin, text, colors, home) => {
+    const frame = firstFrameOf({ apiOrigin: origin, productionOrigin: PRODUCTION });
+    expect(frame.html).toContain(`<div class="first-frame-strip">${text}</div>`);
+    expect(frame.html).not.toContain('s3cret');
+    expect(frame.css).toContain(colors);
+    expect(frame.html.includes('first-frame-nav')).toBe(home);
+    expect(frame.fonts.includes('plus-jakarta-sans-latin-600-normal')).toBe(home);
+  });
+
+  it('draws only the app bar over the page for production', () => {
+    const frame = firstFrameOf({ apiOrigin: `${PRODUCTION}/`, productionOrigin: PRODUCTION });
+    expect(frame.html).toBe(
+      '<div class="first-frame" aria-hidden="true"><div class="first-frame-app-bar"></div></div>',
+    );
+    expect(frame.css).not.toContain('first-frame-strip');
+    // Without the strip the page is the root's height, as the app lays it out.
+    expect(frame.css).toContain('.first-frame{display:flex;flex-direction:column;height:100%;');
+  });
+});
+
+describe('the built page', () => {
+  const dirs: string[] = [];
+  afterAll(() => {
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  });
+
+  // The app's page and config over an entry of the app's fonts alone, which builds in seconds.
+  const buildPage = async (apiOrigin: string): Promise<string> => {
+    const dir = mkdtempSync(join(tmpdir(), 'first-frame-'));
+    dirs.push(dir);
+    const page = readFileSync(join(ROOT, 'index.html'), 'utf8').replace(/src="[^"]+\.tsx"/, 'src="./main.ts"');
+    writeFileSync(join(dir, 'index.html'), page);
+    writeFileSync(join(dir, 'main.ts'), `import ${JSON.stringify(join(ROOT, 'src/app_core/theme/qv_fonts.css'))};\n`);
+    writeFileSync(join(dir, '.env'), `VITE_API_ORIGIN=${apiOrigin}\n`);
+    const outDir = join(dir, 'dist');
+    await build({
+      root: dir,
+      configFile: join(ROOT, 'vite.config.ts'),
+      envDir: dir,
+      publicDir: join(ROOT, 'public'),
+      mode: 'production',
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true },
+    });
+    return outDir;
+  };
+
+  it.each([
+    ['', MOCK_TEXT, ['400', '700', '800', '600']],
+    ['http://127.0.0.1:8123', 'STAGING · 127.0.0.1:8123', ['400', '700', '800']],
+  ])(
+    'for %j holds the strip, preloads the built Latin fonts the styles use, and no inline script',
+    async (origin, text, weights) => {
+      const outDir = await buildPage(origin);
+      const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+      expect(html).toContain(
+        `<div id="root"><div class="first-frame" aria-hidden="true"><div class="first-frame-strip">${text}</div>`,
+      );
+
+      const preloads = [
+        ...html.matchAll(/<link rel="preload" as="font" type="font\/woff2" href="\/([^"]+)" crossorigin>/g),
+      ];
+      expect(preloads.map(([, file]) => /-latin-(\d+)-normal-[\w-]+\.woff2$/.exec(file ?? '')?.[1])).toEqual(weights);
+      const css = readdirSync(join(outDir, 'assets'))
+        .filter((name) => name.endsWith('.css'))
+        .map((name) => readFileSync(join(outDir, 'assets', name), 'utf8'))
+        .join('');
+      for (const [, file] of preloads) {
+        expect(existsSync(join(outDir, file ?? ''))).toBe(true);
+        // The very file the font faces load, so the preload is not a second download.
+        expect(css).toContain(`/${file}`);
+      }
+
+      // Scripts only from files; the policy is the one the build settings give, with no way in for inline script.
+      expect([...html.matchAll(/<script\b[^>]*>/g)].map(([tag]) => /\ssrc="/.test(tag))).toEqual([true]);
+      const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
+      expect(policy).toBe(contentSecurityPolicy({ VITE_API_ORIGIN: origin }));
+      expect(policy).toContain("script-src 'self';");
+      expect(html).toMatch(/<style>[^<]*\.first-frame\{/);
+    },
+    60_000,
+  );
+});
