@@ -38,6 +38,11 @@ describe('staging build against the fake backend', () => {
     // The sign-in screen loads on demand: check it once it is there.
     await page.getByRole('textbox', { name: 'Email or username' }).waitFor();
     expect(await axe()).toEqual([]);
+    // Buttons are set in the app's face, not the browser's own for buttons.
+    for (const name of ['Sign in', 'Register as owner']) {
+      const family = await page.getByRole('button', { name }).evaluate((b) => getComputedStyle(b).fontFamily);
+      expect(family).toMatch(/^'?"?Plus Jakarta Sans/);
+    }
     expect(errors).toEqual([]);
     await close();
   });

@@ -46,7 +46,11 @@ function buildTheme(tokens: QvTokensExt, brightness: QvBrightness): Theme {
     typography: { fontFamily: QvFonts.sans, button: { textTransform: 'none' } },
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: tokens.background, color: tokens.textPrimary } },
+        styleOverrides: {
+          body: { backgroundColor: tokens.background, color: tokens.textPrimary },
+          // Browsers give buttons the system face; the kit's own buttons set only size and weight.
+          button: { fontFamily: 'inherit' },
+        },
       },
       MuiAppBar: {
         defaultProps: { elevation: 0 },
