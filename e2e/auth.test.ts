@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FAKE_PASSWORD } from './fake_backend/auth_module';
-import { PHONE, startApp, type E2eApp, type OpenedPage } from './harness';
+import { PHONE, startApp, type E2eApp } from './harness';
+import { submitSignIn } from './sign_in';
 
 const PAGE = '/e2e/pages/auth.html';
 
@@ -12,15 +12,9 @@ describe('sign-in screens against the fake backend', () => {
   afterAll(() => app?.close());
   beforeEach(() => app.backend!.reset());
 
-  const signIn = async ({ page }: OpenedPage, identifier: string, password: string): Promise<void> => {
-    await page.getByRole('textbox', { name: 'Email or username' }).fill(identifier);
-    await page.getByLabel('Password', { exact: true }).fill(password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-  };
-
   it('keeps front-desk staff signed in across a reload', async () => {
     const opened = await app.open(PAGE, PHONE);
-    await signIn(opened, 'frontdesk', FAKE_PASSWORD);
+    await submitSignIn(opened.page, 'frontdesk');
     const signedIn = opened.page.getByRole('heading', { name: 'Signed in as Fe Frontdesk' });
     await signedIn.waitFor();
     await opened.page.reload();
@@ -33,7 +27,7 @@ describe('sign-in screens against the fake backend', () => {
 
   it('refuses a therapist account with "Use your staff account."', async () => {
     const opened = await app.open(PAGE, PHONE);
-    await signIn(opened, 'therapist@kelo.test', FAKE_PASSWORD);
+    await submitSignIn(opened.page, 'therapist@kelo.test');
     await opened.page.getByText('Use your staff account.').waitFor();
     expect(await opened.page.getByRole('heading', { name: /Signed in/ }).count()).toBe(0);
     // The refused account's fresh token is signed out again at once.
@@ -54,7 +48,7 @@ describe('sign-in screens against the fake backend', () => {
       });
     });
     const refused = opened.page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/login') && r.status() === 502);
-    await signIn(opened, 'frontdesk', FAKE_PASSWORD);
+    await submitSignIn(opened.page, 'frontdesk');
     await refused;
     await opened.page.getByRole('alert').getByText("Can't connect. Please try again.").waitFor();
     const shown = await opened.page.locator('body').innerText();

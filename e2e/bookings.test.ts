@@ -1,8 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { card, shownCard } from './booking_cards';
-import { FAKE_PASSWORD } from './fake_backend/auth_module';
 import { PHONE, TABLET, startApp, type E2eApp, type OpenedPage } from './harness';
+import { submitSignIn } from './sign_in';
 
 const openBookings = async (page: Page): Promise<void> => {
   await page.getByRole('button', { name: 'Bookings' }).last().click();
@@ -48,9 +48,7 @@ describe('bookings tab against the fake backend', () => {
   const signedInAtBookings = async (viewport = PHONE): Promise<OpenedPage> => {
     const opened = await app.open('/', viewport);
     const { page } = opened;
-    await page.getByRole('textbox', { name: 'Email or username' }).fill('frontdesk');
-    await page.getByLabel('Password', { exact: true }).fill(FAKE_PASSWORD);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await submitSignIn(page, 'frontdesk');
     await page.getByRole('heading', { name: /^Good (Morning|Afternoon|Evening), Fe / }).waitFor();
     await openBookings(page);
     await card(page, 'BK-1025').waitFor();

@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FAKE_PASSWORD } from './fake_backend/auth_module';
 import { PHONE, TABLET, startApp, type E2eApp, type OpenedPage, type Viewport } from './harness';
+import { submitSignIn } from './sign_in';
 
 const spaCard = (page: Page, name: string): Locator =>
   page.locator('li[data-spa]').filter({ has: page.getByRole('heading', { name, exact: true }) });
@@ -45,9 +45,7 @@ describe('spa set-up editors against the fake backend', () => {
   const signedIn = async (identifier: string, viewport: Viewport = PHONE): Promise<OpenedPage> => {
     const opened = await app.open('/', viewport);
     const { page } = opened;
-    await page.getByRole('textbox', { name: 'Email or username' }).fill(identifier);
-    await page.getByLabel('Password', { exact: true }).fill(FAKE_PASSWORD);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await submitSignIn(page, identifier);
     await page.getByRole('heading', { name: /^Good (Morning|Afternoon|Evening), / }).waitFor();
     return opened;
   };

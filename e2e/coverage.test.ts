@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FAKE_PASSWORD } from './fake_backend/auth_module';
 import { PHONE, TABLET, startApp, type E2eApp, type Viewport } from './harness';
+import { submitSignIn } from './sign_in';
 
 // Far from Manila: most of the day the calendar date there differs from Manila's.
 const FAR_ZONE = 'America/Los_Angeles';
@@ -49,9 +49,7 @@ describe('beds against staff against the fake backend', () => {
     seedDay(today.weekday);
     const opened = await app.open('/', viewport, FAR_ZONE);
     const { page } = opened;
-    await page.getByRole('textbox', { name: 'Email or username' }).fill('manager');
-    await page.getByLabel('Password', { exact: true }).fill(FAKE_PASSWORD);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await submitSignIn(page, 'manager');
     await page.getByRole('heading', { name: /Marco/ }).waitFor();
     await page.getByRole('button', { name: 'Spa manager' }).click();
     await page.getByRole('menuitem', { name: 'Beds vs. Staff' }).click();
@@ -76,9 +74,7 @@ describe('beds against staff against the fake backend', () => {
     backend.rota.closedBranches.add(1);
     const opened = await app.open('/', PHONE, FAR_ZONE);
     const { page } = opened;
-    await page.getByRole('textbox', { name: 'Email or username' }).fill('manager');
-    await page.getByLabel('Password', { exact: true }).fill(FAKE_PASSWORD);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await submitSignIn(page, 'manager');
     await page.getByRole('heading', { name: /Marco/ }).waitFor();
     await page.getByRole('button', { name: 'Spa manager' }).click();
     await page.getByRole('menuitem', { name: 'Beds vs. Staff' }).click();

@@ -1,19 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { card, shownCard } from './booking_cards';
-import { FAKE_PASSWORD } from './fake_backend/auth_module';
 import { fail, type FakeReply } from './fake_backend/server';
 import { PHONE, openPage, startApp, type E2eApp, type OpenedPage } from './harness';
+import { submitSignIn } from './sign_in';
 
 // Refused requests are logged by the browser itself; the page's own errors are what count here.
 const pageErrors = (opened: OpenedPage): string[] =>
   opened.errors.filter((e) => !e.startsWith('Failed to load resource'));
-
-const signIn = async (page: Page, identifier = 'frontdesk'): Promise<void> => {
-  await page.getByRole('textbox', { name: 'Email or username' }).fill(identifier);
-  await page.getByLabel('Password', { exact: true }).fill(FAKE_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-};
 
 const openBookings = async (page: Page): Promise<void> => {
   await page.getByRole('button', { name: 'Bookings' }).last().click();
@@ -30,7 +24,7 @@ describe('a bad day at the desk, against the fake backend', () => {
 
   const atBookings = async (timezoneId?: string): Promise<OpenedPage> => {
     const opened = await openPage(app.browser, app.url, PHONE, timezoneId);
-    await signIn(opened.page);
+    await submitSignIn(opened.page, 'frontdesk');
     await opened.page.getByRole('heading', { name: /^Good (Morning|Afternoon|Evening), Fe / }).waitFor();
     await openBookings(opened.page);
     await card(opened.page, 'BK-1025').waitFor();
@@ -77,7 +71,7 @@ describe('a bad day at the desk, against the fake backend', () => {
       await expect(page.getByText('Unauthenticated.').count()).resolves.toBe(0);
       expect(app.backend!.operations.bookings.get('BK-1025')!.status).toBe('For Acceptance');
       // Signing in again works and shows the account's data.
-      await signIn(page);
+      await submitSignIn(page, 'frontdesk');
       await (await shownCard(page, 'BK-1025')).getByRole('button', { name: 'Accept booking' }).waitFor();
       expect(app.backend!.auth.refreshCount).toBeLessThanOrEqual(1);
       expect(pageErrors(opened)).toEqual([]);
@@ -145,7 +139,7 @@ describe('a bad day at the desk, against the fake backend', () => {
     app.backend!.faults.answerWith('POST', '/api/v1/auth/login', reply);
     const opened = await app.open('/', PHONE);
     const { page } = opened;
-    await signIn(page);
+    await submitSignIn(page, 'frontdesk');
     await page.getByText('Something went wrong. Please try again.').waitFor();
     const text = await page.locator('body').innerText();
     expect(text).not.toMatch(/SQLSTATE|Stack trace|xxxxxxxxxx|yyyyyyyyyy/);
@@ -174,7 +168,7 @@ describe('a bad day at the desk, against the fake backend', () => {
     });
     const opened = await app.open('/', PHONE);
     const { page } = opened;
-    await signIn(page);
+    await submitSignIn(page, 'frontdesk');
     await page.getByRole('heading', { name: /^Good (Morning|Afternoon|Evening), Fe / }).waitFor();
     await page.getByText('Unable to complete the request right now. Please try again.').first().waitFor();
     await openBookings(page);

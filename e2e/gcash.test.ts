@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FAKE_PASSWORD } from './fake_backend/auth_module';
 import { PHONE, TABLET, startApp, type E2eApp, type OpenedPage, type Viewport } from './harness';
+import { submitSignIn } from './sign_in';
 
 const PAGE = '/e2e/pages/gcash.html';
 const SETTINGS = '/api/v1/branches/1/payment-settings';
@@ -24,9 +24,7 @@ describe('GCash set-up against the fake backend', () => {
   const openForMakati = async (viewport: Viewport = PHONE, query = ''): Promise<OpenedPage> => {
     const opened = await app.open(`${PAGE}${query}`, viewport);
     const { page } = opened;
-    await page.getByRole('textbox', { name: 'Email or username' }).fill('owner');
-    await page.getByLabel('Password', { exact: true }).fill(FAKE_PASSWORD);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await submitSignIn(page, 'owner');
     await page.getByRole('button', { name: 'Open GCash setup' }).click();
     await page.getByRole('heading', { name: 'GCash setup' }).waitFor();
     await page.getByRole('combobox').click();
@@ -85,9 +83,7 @@ describe('GCash set-up against the fake backend', () => {
     app.backend!.storage.failNext = 1;
     const opened = await app.open(PAGE, PHONE);
     const { page } = opened;
-    await page.getByRole('textbox', { name: 'Email or username' }).fill('owner');
-    await page.getByLabel('Password', { exact: true }).fill(FAKE_PASSWORD);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await submitSignIn(page, 'owner');
     await page.getByRole('button', { name: 'Open GCash setup' }).click();
     await page.getByRole('combobox').click();
     await page.getByRole('option', { name: 'Kelo Massage Makati' }).click();

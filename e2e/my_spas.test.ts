@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { FAKE_PASSWORD } from './fake_backend/auth_module';
 import { PHONE, TABLET, startApp, type E2eApp, type OpenedPage, type Viewport } from './harness';
+import { submitSignIn } from './sign_in';
 
 // The fake backend listens on the port the run gives every file, so the build can name it in advance.
 const ORIGIN = `http://127.0.0.1:${inject('fakeBackendPort')}`;
@@ -30,9 +30,7 @@ describe('my spas against the fake backend', () => {
   const signedIn = async (identifier: string, viewport: Viewport = PHONE): Promise<OpenedPage> => {
     const opened = await app.open('/', viewport);
     const { page } = opened;
-    await page.getByRole('textbox', { name: 'Email or username' }).fill(identifier);
-    await page.getByLabel('Password', { exact: true }).fill(FAKE_PASSWORD);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await submitSignIn(page, identifier);
     await page.getByRole('heading', { name: /^Good (Morning|Afternoon|Evening), / }).waitFor();
     return opened;
   };

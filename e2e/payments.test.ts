@@ -1,9 +1,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FAKE_PASSWORD } from './fake_backend/auth_module';
 import { fail } from './fake_backend/server';
 import { PHONE, TABLET, startApp, type E2eApp, type OpenedPage, type Viewport } from './harness';
+import { submitSignIn } from './sign_in';
 
 const receipt = (page: Page, orderNumber: string): Locator => page.locator(`[data-receipt="receipt-${orderNumber}"]`);
 const selected = (page: Page, orderNumber: string): Locator =>
@@ -37,9 +37,7 @@ describe('payments tab against the fake backend', () => {
   const signedInAtPayments = async (viewport: Viewport = PHONE): Promise<OpenedPage> => {
     const opened = await app.open('/', viewport);
     const { page } = opened;
-    await page.getByRole('textbox', { name: 'Email or username' }).fill('manager');
-    await page.getByLabel('Password', { exact: true }).fill(FAKE_PASSWORD);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await submitSignIn(page, 'manager');
     await page.getByRole('heading', { name: /^Good (Morning|Afternoon|Evening), Marco/ }).waitFor();
     await openPayments(page);
     return opened;

@@ -2,10 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FAKE_PASSWORD } from './fake_backend/auth_module';
 import type { FakeRequest } from './fake_backend/server';
 import AxeBuilder from '@axe-core/playwright';
 import { PHONE, ROOT, TABLET, startApp, type E2eApp, type OpenedPage, type Viewport } from './harness';
+import { submitSignIn } from './sign_in';
 
 const SHOTS = join(ROOT, 'test-results', 'pos');
 const ORDERS = '/api/v1/pos/orders';
@@ -45,9 +45,7 @@ describe('Sales tab against the fake backend', () => {
     // Some tests here answer requests themselves (see OpenOptions).
     const opened = await app.open('/', viewport, undefined, { serviceWorkers: 'block' });
     const { page } = opened;
-    await page.getByRole('textbox', { name: 'Email or username' }).fill('frontdesk');
-    await page.getByLabel('Password', { exact: true }).fill(FAKE_PASSWORD);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await submitSignIn(page, 'frontdesk');
     await page.getByRole('heading', { name: /^Good (Morning|Afternoon|Evening), Fe / }).waitFor();
     await openSales(page);
     return opened;
@@ -199,9 +197,7 @@ describe('Sales tab against the fake backend', () => {
   it('asks an owner for a spa before it prices anything, then prices there', async () => {
     const opened = await app.open('/', PHONE);
     const { page } = opened;
-    await page.getByRole('textbox', { name: 'Email or username' }).fill('owner');
-    await page.getByLabel('Password', { exact: true }).fill(FAKE_PASSWORD);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await submitSignIn(page, 'owner');
     await page.getByRole('tab', { name: 'Sales' }).waitFor();
     await openSales(page);
     await page.getByText('Choose a spa to see payment options.').waitFor();
@@ -231,9 +227,7 @@ describe('Sales tab against the fake backend', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto(app.url);
     await page.addStyleTag({ content: `html { font-size: ${16 * scale}px !important; }` });
-    await page.getByRole('textbox', { name: 'Email or username' }).fill('frontdesk');
-    await page.getByLabel('Password', { exact: true }).fill(FAKE_PASSWORD);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await submitSignIn(page, 'frontdesk');
     await openSales(page);
     await page.getByRole('button', { name: /^Sell · / }).waitFor();
     await page.getByRole('button', { name: 'GCash' }).click();

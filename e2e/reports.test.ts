@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FAKE_PASSWORD } from './fake_backend/auth_module';
 import { PHONE, TABLET, startApp, type E2eApp, type OpenedPage, type Viewport } from './harness';
+import { submitSignIn } from './sign_in';
 
 const SUMMARY = '/api/v1/reports/financial-summary';
 // A Monday before 07:00 in Manila: the trading day is still Sunday the 20th.
@@ -39,9 +39,7 @@ describe('Reports tab against the fake backend', () => {
     const opened = await app.open('/', viewport, undefined, { serviceWorkers: 'block' });
     const { page } = opened;
     await page.clock.setFixedTime(new Date(NOW));
-    await page.getByRole('textbox', { name: 'Email or username' }).fill(identifier);
-    await page.getByLabel('Password', { exact: true }).fill(FAKE_PASSWORD);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await submitSignIn(page, identifier);
     await page.getByRole('tab', { name: 'Reports' }).click();
     await page.getByRole('heading', { name: 'Reports' }).waitFor();
     return opened;

@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FAKE_PASSWORD } from './fake_backend/auth_module';
 import { PHONE, startApp, type E2eApp, type OpenedPage } from './harness';
+import { submitSignIn } from './sign_in';
 
 // Far from Manila: most of the day the calendar date there differs from Manila's.
 const FAR_ZONE = 'America/Los_Angeles';
@@ -45,9 +45,7 @@ describe('therapist schedules against the fake backend', () => {
   const signedInManager = async (): Promise<OpenedPage> => {
     const opened = await app.open('/', PHONE, FAR_ZONE);
     const { page } = opened;
-    await page.getByRole('textbox', { name: 'Email or username' }).fill('manager');
-    await page.getByLabel('Password', { exact: true }).fill(FAKE_PASSWORD);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await submitSignIn(page, 'manager');
     await page.getByRole('heading', { name: /Marco/ }).waitFor();
     return opened;
   };

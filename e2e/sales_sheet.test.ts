@@ -2,9 +2,9 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { formatDateKey, venueBusinessDate } from '../src/app_core/core/venue_time';
-import { FAKE_PASSWORD } from './fake_backend/auth_module';
 import type { FakeBooking } from './fake_backend/operations_module';
 import { PHONE, TABLET, startApp, type E2eApp, type OpenedPage } from './harness';
+import { submitSignIn } from './sign_in';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 // A small phone: below 360 the time picker is the typed hour-and-minute entry.
@@ -40,9 +40,7 @@ describe('daily cash and sales sheet against the fake backend', () => {
   const openSheetPage = async (viewport = PHONE): Promise<OpenedPage> => {
     const opened = await app.open('/', viewport);
     const { page } = opened;
-    await page.getByRole('textbox', { name: 'Email or username' }).fill('manager');
-    await page.getByLabel('Password', { exact: true }).fill(FAKE_PASSWORD);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await submitSignIn(page, 'manager');
     await page.getByRole('tab', { name: 'Sales' }).click();
     await page.getByRole('button', { name: "Today's cash and sales" }).click();
     await page.getByRole('heading', { name: 'Daily cash and sales' }).waitFor();

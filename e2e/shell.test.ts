@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FAKE_PASSWORD } from './fake_backend/auth_module';
 import { PHONE, TABLET, startApp, type E2eApp, type OpenedPage } from './harness';
+import { submitSignIn } from './sign_in';
 
 const METRICS = ['Payments received', 'After refunds and voids', 'Open bookings', 'Therapists'];
 
@@ -23,12 +23,6 @@ describe('front-desk shell against the fake backend', () => {
   afterAll(() => app?.close());
   beforeEach(() => app.backend!.reset());
 
-  const signIn = async ({ page }: OpenedPage, identifier: string): Promise<void> => {
-    await page.getByRole('textbox', { name: 'Email or username' }).fill(identifier);
-    await page.getByLabel('Password', { exact: true }).fill(FAKE_PASSWORD);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-  };
-
   const greeting = (first: string): RegExp => new RegExp(`^Good (Morning|Afternoon|Evening), ${first} `);
 
   it('signs a front-desk user in to Home, out again, and a manager in', async () => {
@@ -39,7 +33,7 @@ describe('front-desk shell against the fake backend', () => {
     await register.scrollIntoViewIfNeeded();
     const box = await register.boundingBox();
     expect(box!.y + box!.height).toBeLessThan(PHONE.height + 1);
-    await signIn(opened, 'frontdesk');
+    await submitSignIn(opened.page, 'frontdesk');
     await page.getByRole('heading', { name: greeting('Fe') }).waitFor();
     expect(await metricCards(opened)).toEqual([1, 1, 1, 1]);
     // Front desk sees no totals.
@@ -62,7 +56,7 @@ describe('front-desk shell against the fake backend', () => {
       await page.getByRole('textbox', { name: 'Email or username' }).waitFor();
     }
 
-    await signIn(opened, 'manager');
+    await submitSignIn(opened.page, 'manager');
     await page.getByRole('heading', { name: greeting('Marco') }).waitFor();
     expect(await metricCards(opened)).toEqual([1, 1, 1, 1]);
     expect(app.backend!.requestsTo('POST', '/api/v1/auth/logout')).toHaveLength(1);
@@ -73,7 +67,7 @@ describe('front-desk shell against the fake backend', () => {
   it('signs out from the profile page and removes the device token', async () => {
     const opened = await app.open('/', PHONE);
     const { page } = opened;
-    await signIn(opened, 'frontdesk');
+    await submitSignIn(opened.page, 'frontdesk');
     await page.getByRole('heading', { name: greeting('Fe') }).waitFor();
     await expect.poll(() => app.backend!.push.tokens.size).toBe(1);
     const account = page.getByRole('button', { name: 'Front desk' });
@@ -99,7 +93,7 @@ describe('front-desk shell against the fake backend', () => {
   it('refreshes on a booking push message and offers the notice', async () => {
     const opened = await app.open('/', TABLET);
     const { page } = opened;
-    await signIn(opened, 'frontdesk');
+    await submitSignIn(opened.page, 'frontdesk');
     await page.getByRole('heading', { name: greeting('Fe') }).waitFor();
     // The registration after the sign-in asks once and registers the device token.
     await expect.poll(() => app.backend!.push.tokens.size).toBe(1);

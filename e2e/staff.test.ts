@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FAKE_PASSWORD } from './fake_backend/auth_module';
 import { PHONE, TABLET, startApp, type E2eApp, type OpenedPage, type Viewport } from './harness';
+import { submitSignIn } from './sign_in';
 
 /** Everything the page keeps: its address, history entry, cookies, web storage and IndexedDB records. */
 const keptByThePage = ({ page }: OpenedPage): Promise<string> =>
@@ -56,9 +56,7 @@ describe('staff accounts against the fake backend', () => {
   const openStaffAs = async (identifier: string, viewport: Viewport = PHONE): Promise<OpenedPage> => {
     const opened = await app.open('/', viewport);
     const { page } = opened;
-    await page.getByRole('textbox', { name: 'Email or username' }).fill(identifier);
-    await page.getByLabel('Password', { exact: true }).fill(FAKE_PASSWORD);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await submitSignIn(page, identifier);
     await page.getByRole('button', { name: identifier === 'owner' ? 'Spa owner' : 'Spa manager' }).click();
     await page.getByRole('menuitem', { name: 'Manage Staff' }).click();
     await page.getByRole('heading', { name: 'Tess Therapist' }).waitFor();
@@ -113,9 +111,7 @@ describe('staff accounts against the fake backend', () => {
   it('opens from the Home tab’s therapists card for an owner', async () => {
     const opened = await app.open('/', PHONE);
     const { page } = opened;
-    await page.getByRole('textbox', { name: 'Email or username' }).fill('owner');
-    await page.getByLabel('Password', { exact: true }).fill(FAKE_PASSWORD);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await submitSignIn(page, 'owner');
     await page.getByRole('button', { name: /^Therapists: / }).click();
     await page.getByRole('heading', { name: 'Joy Santos' }).waitFor();
     await page.locator('[data-page-layer]').last().getByRole('button', { name: 'Add staff' }).click();

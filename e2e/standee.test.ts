@@ -2,8 +2,8 @@ import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FAKE_PASSWORD } from './fake_backend/auth_module';
 import { PHONE, startApp, type E2eApp, type OpenedPage } from './harness';
+import { submitSignIn } from './sign_in';
 
 const WEB_ORIGIN = 'https://book.kelo.test';
 
@@ -53,9 +53,7 @@ describe('front-desk sign against the fake backend', () => {
   const openSignAsManager = async (opened: OpenedPage) => {
     const { page } = opened;
     await page.reload();
-    await page.getByRole('textbox', { name: 'Email or username' }).fill('manager');
-    await page.getByLabel('Password', { exact: true }).fill(FAKE_PASSWORD);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await submitSignIn(page, 'manager');
     await page.getByRole('button', { name: 'Spa manager' }).click();
     await page.getByRole('menuitem', { name: 'Front desk sign' }).click();
     return page.getByRole('dialog', { name: 'Front desk sign' });
@@ -108,9 +106,7 @@ describe('front-desk sign against the fake backend', () => {
   it('prints nothing when the dialog is cancelled', async () => {
     const opened = await app.open('/', PHONE);
     const { page } = opened;
-    await page.getByRole('textbox', { name: 'Email or username' }).fill('frontdesk');
-    await page.getByLabel('Password', { exact: true }).fill(FAKE_PASSWORD);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await submitSignIn(page, 'frontdesk');
     await page.getByRole('button', { name: 'Front desk' }).click();
     await page.getByRole('menuitem', { name: 'Front desk sign' }).click();
     const dialog = page.getByRole('dialog', { name: 'Front desk sign' });
