@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button';
+import { QvIconTile } from '../../app_core/components/qv_icon_tile';
 import { QvCard } from '../../app_core/components/cards/qv_card';
 import { QvChip } from '../../app_core/components/chips/qv_chip';
 import { QvStatusPill } from '../../app_core/components/chips/qv_status_pill';
@@ -350,23 +351,7 @@ export function OrderTile({ order, spaName }: { order: PosOrderRecord; spaName: 
   return (
     <QvCard>
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
-        {!largeText && (
-          <div
-            aria-hidden
-            style={{
-              width: 40,
-              height: 40,
-              flexShrink: 0,
-              borderRadius: 10,
-              backgroundColor: tokens.brandSoft,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <CashRegisterIcon size={20} color={tokens.brand} />
-          </div>
-        )}
+        {!largeText && <QvIconTile icon={CashRegisterIcon} />}
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <h3
             style={{

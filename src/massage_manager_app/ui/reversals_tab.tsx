@@ -6,6 +6,7 @@ import { ReceiptIcon } from '@phosphor-icons/react/dist/csr/Receipt';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button';
 import { QvSecondaryButton } from '../../app_core/components/buttons/qv_secondary_button';
+import { QvIconTile } from '../../app_core/components/qv_icon_tile';
 import { QvCard } from '../../app_core/components/cards/qv_card';
 import { QvListRow } from '../../app_core/components/cards/qv_list_row';
 import { QvConfirmDialog } from '../../app_core/components/feedback/qv_confirm_dialog';
@@ -153,21 +154,7 @@ export function ReversalsTab({ controller }: { controller: OperationsController 
     <div key={reversal.id} style={OFFSCREEN_CARD}>
       <QvCard padding="14px 16px">
         <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
-          <div
-            aria-hidden
-            style={{
-              width: 40,
-              height: 40,
-              flexShrink: 0,
-              borderRadius: 10,
-              backgroundColor: tokens.brandSoft,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <ArrowCounterClockwiseIcon size={20} weight={qvIconThin} color={tokens.brand} />
-          </div>
+          <QvIconTile icon={ArrowCounterClockwiseIcon} weight={qvIconThin} />
           <div style={{ minWidth: 0, fontFamily: QvFonts.sans }}>
             <div style={{ ...text.titleM, fontSize: qvFontSize(15), fontWeight: 800 }}>
               {reversalHeadline(reversal)}
