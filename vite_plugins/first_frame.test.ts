@@ -92,7 +92,10 @@ describe('the built page', () => {
       }
 
       // Scripts only from files; the policy is the one the build settings give, with no way in for inline script.
-      expect([...html.matchAll(/<script\b[^>]*>/g)].map(([tag]) => /\ssrc="/.test(tag))).toEqual([true]);
+      const scripts = [...html.matchAll(/<script\b[^>]*>/g)].map(([tag]) => tag);
+      expect(scripts.map((tag) => /\ssrc="/.test(tag))).toEqual([true]);
+      // Behind the frame's fonts and stylesheet.
+      expect(scripts[0]).toMatch(/^<script type="module" fetchpriority="low" /);
       const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
       expect(policy).toBe(contentSecurityPolicy({ VITE_API_ORIGIN: origin }));
       expect(policy).toContain("script-src 'self';");

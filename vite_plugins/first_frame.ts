@@ -21,6 +21,14 @@ export interface FirstFrame {
 }
 
 const ROOT = /<div id="root"><\/div>/;
+const ENTRY_SCRIPT = /<script type="module"(?![^>]*\sfetchpriority=)/g;
+
+/**
+ * The app's script at low priority: the frame needs its fonts and stylesheet, and the browser would
+ * otherwise share the line with the much larger script first. The script still starts loading at once.
+ */
+const withLowPriorityEntry = (html: string): string =>
+  html.replace(ENTRY_SCRIPT, '<script type="module" fetchpriority="low"');
 
 // Both first screens (sign-in and Home) draw the strip and the sign-in's form labels in 700, titles in 800
 // and body text in 400; Home's bottom navigation adds 600. Latin only: no ₱ (Latin Extended) shows there
@@ -121,7 +129,7 @@ export function firstFrame(): Plugin {
         if (!ROOT.test(html)) throw new Error('index.html has no empty root to draw the first frame in');
         const frame = firstFrameOf(settings);
         return {
-          html: html.replace(ROOT, `<div id="root">${frame.html}</div>`),
+          html: withLowPriorityEntry(html.replace(ROOT, `<div id="root">${frame.html}</div>`)),
           tags: [
             { tag: 'style', children: frame.css, injectTo: 'head' },
             ...fontPreloadTags(ctx.bundle ?? {}, frame.fonts, base),

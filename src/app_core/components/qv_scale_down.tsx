@@ -32,8 +32,12 @@ export function QvScaleDown({
       const height = content.offsetHeight * scale;
       setFit((held) => (held.scale === scale && held.height === height ? held : { scale, height }));
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return undefined;
+    }
+    // The observer's first report comes once the browser has laid the page out anyway; reading the sizes
+    // here instead would lay out the whole screen inside the commit, one long task on a slow phone.
     const observer = new ResizeObserver(measure);
     observer.observe(box);
     observer.observe(content);
