@@ -50,6 +50,10 @@ export default defineConfig({
     // browser fetches a subset only when a page draws its characters.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     reportCompressedSize: true,
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
+    // The list of chunks and what each imports, which the entry size check reads (never cached by the app).
+    manifest: true,
     chunkSizeWarningLimit: 800,
   },
   server: { host: '127.0.0.1' },

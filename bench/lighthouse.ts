@@ -85,14 +85,12 @@ function build(outDir: string, apiOrigin: string): void {
   );
 }
 
-// The entry JavaScript as the size check counts it: the entry script and the chunks the page preloads.
+// The entry JavaScript as the size check counts it.
 function entryGzipKiB(outDir: string): number {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:type="module"[^>]* src|rel="modulepreload"[^>]* href)="\/?([^"]+\.js)"/g)];
-  return (
-    files.reduce((sum, [, file]) => sum + gzipSync(readFileSync(join(outDir, file ?? '')), { level: 9 }).length, 0) /
-    1024
-  );
+  const files = execFileSync(process.execPath, [join(ROOT, 'scripts/entry_scripts.mjs'), outDir], { encoding: 'utf8' })
+    .split('\n')
+    .filter((file) => file !== '');
+  return files.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length, 0) / 1024;
 }
 
 const median = (values: readonly number[]): number => {

@@ -15,11 +15,28 @@ const box = async (locator: Locator): Promise<number[] | null> => {
   return b && [b.x, b.y, b.width, b.height].map((v) => Math.round(v * 100) / 100);
 };
 
-/** The strip, the app bar and Home's bottom navigation: the first frame's box of each, and the app's. */
-const PARTS: readonly (readonly [string, (page: Page) => Locator])[] = [
-  ['strip', (page) => page.getByRole('status')],
-  ['app-bar', (page) => page.locator('header')],
-  ['nav', (page) => page.getByRole('navigation', { name: 'Main' })],
+type Part = readonly [name: string, inFrame: (page: Page) => Locator, inApp: (page: Page) => Locator];
+
+const bar = (name: string, inApp: (page: Page) => Locator): Part => [
+  name,
+  (page) => page.locator(`.first-frame-${name}`),
+  inApp,
+];
+/** The strip and the app bar: the first frame's box of each, and the app's. */
+const BARS: readonly Part[] = [
+  bar('strip', (page) => page.getByRole('status')),
+  bar('app-bar', (page) => page.locator('header')),
+];
+const HOME_PARTS: readonly Part[] = [...BARS, bar('nav', (page) => page.getByRole('navigation', { name: 'Main' }))];
+// The sign-in's top is the app's own markup in the frame.
+const SIGN_IN_PARTS: readonly Part[] = [
+  ...BARS,
+  ['heading', (page) => page.locator('.first-frame h2'), (page) => page.getByRole('heading', { name: 'Welcome back' })],
+  [
+    'subheading',
+    (page) => page.locator('.first-frame p'),
+    (page) => page.getByText('Sign in to manage bookings, sales, and payments.'),
+  ],
 ];
 
 interface Flavor {
@@ -29,6 +46,7 @@ interface Flavor {
   /** The first screen is up: Home for the mock build, the sign-in for staging. */
   readonly shown: (page: Page) => Promise<void>;
   readonly hasNav: boolean;
+  readonly parts: readonly Part[];
   /** The first screen's own code, loaded once the app runs. */
   readonly lazyScreen?: RegExp;
 }
@@ -40,6 +58,7 @@ const FLAVORS: readonly Flavor[] = [
     stripText: () => 'MOCK DATA · NO BACKEND · NOTHING IS SAVED',
     shown: (page) => page.getByRole('heading', { name: 'Dashboard' }).waitFor(),
     hasNav: true,
+    parts: HOME_PARTS,
     lazyScreen: /\/frontdesk_tabs-[^/]+\.js$/,
   },
   {
@@ -48,11 +67,12 @@ const FLAVORS: readonly Flavor[] = [
     stripText: (app) => `STAGING · ${new URL(app.origin).host}`,
     shown: (page) => page.getByRole('textbox', { name: 'Email or username' }).waitFor(),
     hasNav: false,
+    parts: SIGN_IN_PARTS,
     lazyScreen: /\/qv_staff_login_screen-[^/]+\.js$/,
   },
 ];
 
-describe.each(FLAVORS)('first frame of the $name', ({ options, stripText, shown, hasNav, lazyScreen }) => {
+describe.each(FLAVORS)('first frame of the $name', ({ options, stripText, shown, hasNav, parts, lazyScreen }) => {
   let app: E2eApp;
   beforeAll(async () => {
     app = await startApp(options);
@@ -74,16 +94,17 @@ describe.each(FLAVORS)('first frame of the $name', ({ options, stripText, shown,
     expect(await frame.page.getByRole('status').count()).toBe(0);
     // The page as a whole has no heading or main landmark until the app draws them; the frame adds nothing to flag.
     expect(await axeProblems(frame.page, '#root')).toEqual([]);
-    const parts = PARTS.slice(0, hasNav ? 3 : 2);
     expect(await frame.page.locator('.first-frame-nav').count()).toBe(hasNav ? 1 : 0);
-    const before = await Promise.all(parts.map(([name]) => box(frame.page.locator(`.first-frame-${name}`))));
+    await frame.page.evaluate(() => document.fonts.ready);
+    const before = await Promise.all(parts.map(([, inFrame]) => box(inFrame(frame.page))));
+    expect(before).not.toContain(null);
     await frame.close();
 
     const opened = await app.open('/', viewport);
     await shown(opened.page);
     expect(await opened.page.locator('.first-frame').count()).toBe(0);
     expect(await opened.page.getByRole('status').textContent()).toBe(stripText(app));
-    expect(await Promise.all(parts.map(([, of]) => box(of(opened.page))))).toEqual(before);
+    expect(await Promise.all(parts.map(([, , inApp]) => box(inApp(opened.page))))).toEqual(before);
     expect(opened.errors).toEqual([]);
     await opened.close();
   });

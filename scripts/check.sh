@@ -6,16 +6,16 @@ cd "$(dirname "$0")/.."
 
 step() { printf '\n== %s\n' "$1"; }
 
-# The gzip size of a build's entry JavaScript: the entry chunk and the chunks index.html preloads.
+# The gzip size of a build's entry JavaScript: the page's script, the app it starts and what they import.
 entry_size_check() {
-  local out=$1 budget_kib=152 total=0 bytes src
-  for src in $(grep -oE '(type="module"[^>]* src|rel="modulepreload"[^>]* href)="[^"]+\.js"' "$out/index.html" | sed -E 's/.*="\/?([^"]+)"$/\1/'); do
+  local out=$1 budget_kib=153 total=0 bytes src
+  for src in $(node scripts/entry_scripts.mjs "$out"); do
     bytes=$(gzip -9 -c "$out/$src" | wc -c)
     total=$((total + bytes))
     printf '  %s  %s bytes gzip\n' "$src" "$bytes"
   done
   if [ "$total" -eq 0 ]; then
-    echo "No entry script found in $out/index.html." >&2
+    echo "No entry script found in the manifest of $out." >&2
     return 1
   fi
   awk -v t="$total" -v b="$budget_kib" 'BEGIN { printf "Entry JavaScript: %.1f KiB gzip (budget %d KiB)\n", t / 1024, b }'

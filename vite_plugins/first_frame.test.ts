@@ -18,20 +18,29 @@ describe('firstFrameOf', () => {
     ['https://ops:s3cret@staging.kelo.example', 'STAGING · staging.kelo.example', 'background:#D9831C', false],
     // Whatever the origin holds is text, never markup.
     ['<b>x</b>', 'STAGING · &lt;b&gt;x&lt;/b&gt;', 'background:#D9831C', false],
-  ])('draws the strip of %j as %j, and Home only for the mock build', (origin, text, colors, home) => {
-    const frame = firstFrameOf({ apiOrigin: origin, productionOrigin: PRODUCTION });
-    expect(frame.html).toContain(`<div class="first-frame-strip">${text}</div>`);
-    expect(frame.html).not.toContain('s3cret');
-    expect(frame.css).toContain(colors);
-    expect(frame.html.includes('first-frame-nav')).toBe(home);
-    expect(frame.fonts.includes('plus-jakarta-sans-latin-600-normal')).toBe(home);
-  });
+  ])(
+    'draws the strip of %j as %j, and Home only for the mock build, else the sign-in',
+    (origin, text, colors, home) => {
+      const frame = firstFrameOf({ apiOrigin: origin, productionOrigin: PRODUCTION });
+      expect(frame.html).toContain(`<div class="first-frame-strip">${text}</div>`);
+      expect(frame.html).not.toContain('s3cret');
+      expect(frame.css).toContain(colors);
+      expect(frame.html.includes('first-frame-nav')).toBe(home);
+      expect(frame.fonts.includes('plus-jakarta-sans-latin-600-normal')).toBe(home);
+      expect(frame.html.includes('>Welcome back</h2>')).toBe(!home);
+    },
+  );
 
-  it('draws only the app bar over the page for production', () => {
+  it('draws the app bar and the sign-in top, without a strip, for production', () => {
     const frame = firstFrameOf({ apiOrigin: `${PRODUCTION}/`, productionOrigin: PRODUCTION });
-    expect(frame.html).toBe(
-      '<div class="first-frame" aria-hidden="true"><div class="first-frame-app-bar"></div></div>',
+    expect(frame.html).toMatch(
+      /^<div class="first-frame" aria-hidden="true"><div class="first-frame-app-bar"><\/div><div data-auth-scroll=""/,
     );
+    expect(frame.html).toMatch(
+      /<h2 [^>]*>Welcome back<\/h2><p [^>]*>Sign in to manage bookings, sales, and payments\.<\/p>/,
+    );
+    // The form's fields are the app's to draw: the frame holds nothing to type into or press.
+    expect(frame.html).not.toMatch(/<(input|button|form)\b/);
     expect(frame.css).not.toContain('first-frame-strip');
     // Without the strip the page is the root's height, as the app lays it out.
     expect(frame.css).toContain('.first-frame{display:flex;flex-direction:column;height:100%;');
@@ -48,9 +57,13 @@ describe('the built page', () => {
   const buildPage = async (apiOrigin: string): Promise<string> => {
     const dir = mkdtempSync(join(tmpdir(), 'first-frame-'));
     dirs.push(dir);
-    const page = readFileSync(join(ROOT, 'index.html'), 'utf8').replace(/src="[^"]+\.tsx"/, 'src="./main.ts"');
+    const page = readFileSync(join(ROOT, 'index.html'), 'utf8').replace(/src="[^"]+\.tsx?"/, 'src="./main.ts"');
     writeFileSync(join(dir, 'index.html'), page);
-    writeFileSync(join(dir, 'main.ts'), `import ${JSON.stringify(join(ROOT, 'src/app_core/theme/qv_fonts.css'))};\n`);
+    // A statement besides the fonts, so the build keeps a script to load.
+    writeFileSync(
+      join(dir, 'main.ts'),
+      `import ${JSON.stringify(join(ROOT, 'src/app_core/theme/qv_fonts.css'))};\ndocument.title = 'fonts';\n`,
+    );
     writeFileSync(join(dir, '.env'), `VITE_API_ORIGIN=${apiOrigin}\n`);
     const outDir = join(dir, 'dist');
     await build({

@@ -1,10 +1,14 @@
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
+import { AuthScaffoldBody, STAFF_LOGIN_MAX_WIDTH } from '../src/app_core/components/auth/auth_scaffold_body.tsx';
 import { FLAVOR_STRIP_TEXT, flavorStripColors } from '../src/app_core/components/build_flavor_strip.ts';
 import { FIRST_FRAME_CLASS as C } from '../src/app_core/components/first_frame_classes.ts';
 import { QV_APP_BAR, QV_BOTTOM_NAV } from '../src/app_core/components/navigation/qv_bar_metrics.ts';
 import { buildFlavorDescriptionOf, buildFlavorOf, KeloBuildFlavor } from '../src/app_core/core/build_flavor.ts';
 import { QvTokensExt } from '../src/app_core/theme/qv_tokens_ext.ts';
 import { QvFonts } from '../src/app_core/theme/qv_typography.ts';
+import { FRONTDESK_SIGN_IN_INTRO } from '../src/massage_manager_app/ui/frontdesk_sign_in_intro.ts';
 
 /** The build settings the first frame follows. */
 export interface FirstFrameSettings {
@@ -24,8 +28,8 @@ const ROOT = /<div id="root"><\/div>/;
 const ENTRY_SCRIPT = /<script type="module"(?![^>]*\sfetchpriority=)/g;
 
 /**
- * The app's script at low priority: the frame needs its fonts and stylesheet, and the browser would
- * otherwise share the line with the much larger script first. The script still starts loading at once.
+ * The page's script at low priority: the frame needs its fonts and stylesheet first, and the script only
+ * starts the app once the frame is drawn.
  */
 const withLowPriorityEntry = (html: string): string =>
   html.replace(ENTRY_SCRIPT, '<script type="module" fetchpriority="low"');
@@ -43,9 +47,10 @@ const rem = (px: number): string => `${px / 16}rem`;
 
 /**
  * The frame drawn before the app's script runs: the page background, the flavour strip, the app bar every
- * first screen starts with, and in the mock build (always Home) the bottom navigation. Its boxes take the
- * bars' own sizes, so nothing moves when the app replaces it. The whole frame is hidden from assistive
- * technology: the app's strip says the same once it is drawn.
+ * first screen starts with, then in the mock build (always Home) the bottom navigation, and in the others
+ * the sign-in's icon, heading and subheading, which it also shows while a saved sign-in is restored. Its
+ * boxes take the app's own sizes and the sign-in's top is the app's own markup, so nothing moves when the
+ * app replaces it. The whole frame is hidden from assistive technology: the app says the same once drawn.
  */
 export function firstFrameOf({ apiOrigin, productionOrigin }: FirstFrameSettings): FirstFrame {
   const flavor = buildFlavorOf(apiOrigin, productionOrigin);
@@ -81,7 +86,11 @@ export function firstFrameOf({ apiOrigin, productionOrigin }: FirstFrameSettings
   const parts = [
     strip && description !== null ? `<div class="${C.strip}">${escapeHtml(description)}</div>` : '',
     `<div class="${C.appBar}"></div>`,
-    home ? `<div class="${C.page}"></div><div class="${C.nav}"></div>` : '',
+    home
+      ? `<div class="${C.page}"></div><div class="${C.nav}"></div>`
+      : renderToStaticMarkup(
+          createElement(AuthScaffoldBody, { ...FRONTDESK_SIGN_IN_INTRO, maxWidth: STAFF_LOGIN_MAX_WIDTH }),
+        ),
   ];
   return {
     css: rules.filter((rule) => typeof rule === 'string').join(''),

@@ -7,11 +7,19 @@ const bar: CSSProperties = { flex: 'none', boxSizing: 'content-box' };
 /**
  * The first frame's app bar, and Home's bottom navigation where asked, where the frame drew them: a first
  * screen's fallback while its code loads, so the bars do not blink out between the frame and the screen.
+ * The children are what the frame drew under the app bar.
  */
-export function FirstFrameStandIn({ withNavigation }: { withNavigation: boolean }): ReactNode {
+export function FirstFrameStandIn({
+  withNavigation,
+  children,
+}: {
+  withNavigation: boolean;
+  children?: ReactNode;
+}): ReactNode {
   return (
     <div aria-hidden="true" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div className={FIRST_FRAME_CLASS.appBar} style={bar} />
+      {children}
       {withNavigation && (
         <>
           <div style={{ flex: 1 }} />

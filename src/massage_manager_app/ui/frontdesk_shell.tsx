@@ -1,6 +1,6 @@
-import { CashRegisterIcon } from '@phosphor-icons/react/dist/csr/CashRegister';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { QvTertiaryButton } from '../../app_core/components/buttons/qv_tertiary_button';
+import { AuthScaffoldBody, STAFF_LOGIN_MAX_WIDTH } from '../../app_core/components/auth/auth_scaffold_body';
 import { FirstFrameStandIn } from '../../app_core/components/first_frame_stand_in';
 import { lazyPageRoute } from '../../app_core/components/navigation/kelo_page_route';
 import type { KeloMassageAuthSession } from '../../app_core/core/kelo_massage_auth_session';
@@ -12,6 +12,7 @@ import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import type { ManagerBackend } from '../core/operations_repository';
 import { signOutAfter } from './account_menu_sign_out';
 import { FrontdeskShellLifetime, FrontdeskShellState, type FrontdeskShellOptions } from './frontdesk_shell_state';
+import { FRONTDESK_SIGN_IN_INTRO } from './frontdesk_sign_in_intro';
 
 // Opened now and then; kept out of the entry bundle.
 // The sign-in screens load on demand: a restored session, and the sample-data build, never show them.
@@ -124,15 +125,22 @@ function FrontdeskSignIn({
     </div>
   );
   return (
-    // Until the screen's code arrives the first frame's app bar stays where the page drew it.
-    <Suspense fallback={<FirstFrameStandIn withNavigation={false} />}>
+    // Until the screen's code arrives the first frame's app bar and the screen's top stay where the page
+    // drew them.
+    <Suspense
+      fallback={
+        <FirstFrameStandIn withNavigation={false}>
+          <AuthScaffoldBody {...FRONTDESK_SIGN_IN_INTRO} maxWidth={STAFF_LOGIN_MAX_WIDTH} />
+        </FirstFrameStandIn>
+      }
+    >
       <QvStaffLoginScreen
         title="Kelo Manager"
         session={session}
         deviceLabel="Kelo Manager"
         onLoggedIn={() => shell._handleLoggedIn()}
-        icon={CashRegisterIcon}
-        subtitle="Sign in to manage bookings, sales, and payments."
+        icon={FRONTDESK_SIGN_IN_INTRO.icon}
+        subtitle={FRONTDESK_SIGN_IN_INTRO.subheading}
         footer={footer}
       />
       <FirstScreenShown />

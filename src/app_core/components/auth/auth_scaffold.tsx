@@ -1,18 +1,14 @@
 import { ArrowLeftIcon } from '@phosphor-icons/react/dist/csr/ArrowLeft';
 import type { ReactNode } from 'react';
 import { useLeaveGuard, usePageRoute } from '../../platform/navigation';
-import { useQvText, useQvTokens } from '../../theme/qv_tokens_context';
-import { qvFontSize } from '../../theme/qv_typography';
+import { useQvTokens } from '../../theme/qv_tokens_context';
 import { QvIconButton } from '../buttons/qv_icon_button';
 import { QvAdaptiveAppBar } from '../navigation/qv_app_bar';
-import { qvIconThin, type QvIcon } from '../qv_icons';
+import { AuthScaffoldBody, type AuthIntro } from './auth_scaffold_body';
 
-export interface AuthScaffoldProps {
+export interface AuthScaffoldProps extends AuthIntro {
   /** The app bar's text. */
   readonly title: string;
-  readonly icon: QvIcon;
-  readonly heading: string;
-  readonly subheading: string;
   /** Whether back may leave the page; the screens pass false while a request runs. */
   readonly mayLeave: boolean;
   /** Centres the form and keeps it no wider than this. */
@@ -23,7 +19,7 @@ export interface AuthScaffoldProps {
 /** The frame of the sign-in screens: app bar, the icon badge, heading and subheading, then the form. */
 export function AuthScaffold({
   title,
-  icon: Icon,
+  icon,
   heading,
   subheading,
   mayLeave,
@@ -31,7 +27,6 @@ export function AuthScaffold({
   children,
 }: AuthScaffoldProps): ReactNode {
   const tokens = useQvTokens();
-  const text = useQvText();
   const page = usePageRoute();
   useLeaveGuard(mayLeave ? null : () => false);
 
@@ -52,59 +47,9 @@ export function AuthScaffold({
       }}
     >
       <QvAdaptiveAppBar title={title} leading={leading} />
-      <div
-        data-auth-scroll=""
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-        }}
-      >
-        <div
-          style={{
-            boxSizing: 'border-box',
-            width: '100%',
-            maxWidth,
-            margin: '0 auto',
-            padding: '28px 20px 32px',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'stretch',
-          }}
-        >
-          <div
-            aria-hidden
-            style={{
-              width: 56,
-              height: 56,
-              borderRadius: 16,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              backgroundColor: tokens.brandSoft,
-              color: tokens.brand,
-            }}
-          >
-            <Icon size={28} weight={qvIconThin} />
-          </div>
-          <h2
-            style={{
-              ...text.titleM,
-              margin: '20px 0 0',
-              fontSize: qvFontSize(24),
-              fontWeight: 800,
-              lineHeight: 1.25,
-            }}
-          >
-            {heading}
-          </h2>
-          <p style={{ ...text.body, margin: '8px 0 28px', color: tokens.textSecondary, overflowWrap: 'anywhere' }}>
-            {subheading}
-          </p>
-          {children}
-        </div>
-      </div>
+      <AuthScaffoldBody icon={icon} heading={heading} subheading={subheading} maxWidth={maxWidth}>
+        {children}
+      </AuthScaffoldBody>
     </div>
   );
 }

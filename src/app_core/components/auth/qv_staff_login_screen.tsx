@@ -15,6 +15,7 @@ import type { QvIcon } from '../qv_icons';
 import { revealElement, unfocusPage, useDoubleReveal, useLatest, useStillShown } from './auth_hooks';
 import { staffLoginFriendlyAuthError } from './auth_rules';
 import { AuthScaffold, AuthCentered } from './auth_scaffold';
+import { STAFF_LOGIN_HEADING, STAFF_LOGIN_MAX_WIDTH } from './auth_scaffold_body';
 import { webCredentialSaver, type CredentialSaver } from './credential_saver';
 import { pushVerifyOtpScreen } from './qv_verify_otp_route';
 
@@ -242,7 +243,14 @@ export function QvStaffLoginScreen({
   }
 
   return (
-    <AuthScaffold title={title} icon={icon} heading="Welcome back" subheading={subtitle} mayLeave maxWidth={480}>
+    <AuthScaffold
+      title={title}
+      icon={icon}
+      heading={STAFF_LOGIN_HEADING}
+      subheading={subtitle}
+      mayLeave
+      maxWidth={STAFF_LOGIN_MAX_WIDTH}
+    >
       {content}
     </AuthScaffold>
   );
