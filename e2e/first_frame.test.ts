@@ -27,7 +27,22 @@ const BARS: readonly Part[] = [
   bar('strip', (page) => page.getByRole('status')),
   bar('app-bar', (page) => page.locator('header')),
 ];
-const HOME_PARTS: readonly Part[] = [...BARS, bar('nav', (page) => page.getByRole('navigation', { name: 'Main' }))];
+// Home opens, for the sample data's owner without a spa, with the set-up card: the app's own markup in the frame.
+const HOME_PARTS: readonly Part[] = [
+  ...BARS,
+  bar('nav', (page) => page.getByRole('navigation', { name: 'Main' })),
+  [
+    'set-up title',
+    (page) => page.locator('.first-frame h2'),
+    (page) => page.getByRole('heading', { name: 'Set up your spa' }),
+  ],
+  ['set-up line', (page) => page.locator('.first-frame p'), (page) => page.getByText('Add your spa to take bookings.')],
+  [
+    'set-up button',
+    (page) => page.locator('.first-frame button'),
+    (page) => page.getByRole('button', { name: 'Set up spa' }),
+  ],
+];
 // The sign-in's top is the app's own markup in the frame.
 const SIGN_IN_PARTS: readonly Part[] = [
   ...BARS,

@@ -129,4 +129,30 @@ describe('mock build', () => {
     expect(opened.errors).toEqual([]);
     await opened.close();
   });
+
+  it("lays Home's figures two to a row on a phone, and one to a row at twice the text size", async () => {
+    const opened = await app.open('/', PHONE);
+    const { page } = opened;
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    const boxes = () =>
+      Promise.all(
+        METRICS.map(async (label) => {
+          const box = (await page.getByText(label, { exact: true }).boundingBox())!;
+          return [Math.round(box.x), Math.round(box.y)] as const;
+        }),
+      );
+    // Left, right, left, right.
+    const [[x1], [x2], [x3], [x4]] = await boxes();
+    expect([x1 === x3, x2 === x4, x1 < x2]).toEqual([true, true, true]);
+    await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
+    // One column: every figure at the left edge, each below the one before.
+    await expect
+      .poll(async () => {
+        const all = await boxes();
+        return all.every(([x, y], i) => x === all[0][0] && (i === 0 || y > all[i - 1][1]));
+      })
+      .toBe(true);
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
 });

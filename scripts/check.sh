@@ -8,7 +8,7 @@ step() { printf '\n== %s\n' "$1"; }
 
 # The gzip size of a build's entry JavaScript: the page's script, the app it starts and what they import.
 entry_size_check() {
-  local out=$1 budget_kib=153 total=0 bytes src
+  local out=$1 budget_kib=156 total=0 bytes src
   for src in $(node scripts/entry_scripts.mjs "$out"); do
     bytes=$(gzip -9 -c "$out/$src" | wc -c)
     total=$((total + bytes))

@@ -28,13 +28,24 @@ describe('firstFrameOf', () => {
       expect(frame.html.includes('first-frame-nav')).toBe(home);
       expect(frame.fonts.includes('plus-jakarta-sans-latin-600-normal')).toBe(home);
       expect(frame.html.includes('>Welcome back</h2>')).toBe(!home);
+      expect(frame.html.includes('>Set up your spa</h2>')).toBe(home);
     },
   );
+
+  it("draws Home's set-up card for the mock build, inert until the app replaces it", () => {
+    const frame = firstFrameOf({ apiOrigin: '', productionOrigin: PRODUCTION });
+    expect(frame.html).toMatch(
+      /<h2 [^>]*>Set up your spa<\/h2><p [^>]*>Add your spa to take bookings\.<\/p>.*<button [^>]*>.*Set up spa</,
+    );
+    // The button is the app's own, so it looks the same; the frame's inert root keeps it from focus and taps.
+    expect(frame.html).toMatch(/^<div class="first-frame" aria-hidden="true" inert>/);
+    expect(frame.html).not.toMatch(/<(input|form)\b/);
+  });
 
   it('draws the app bar and the sign-in top, without a strip, for production', () => {
     const frame = firstFrameOf({ apiOrigin: `${PRODUCTION}/`, productionOrigin: PRODUCTION });
     expect(frame.html).toMatch(
-      /^<div class="first-frame" aria-hidden="true"><div class="first-frame-app-bar"><\/div><div data-auth-scroll=""/,
+      /^<div class="first-frame" aria-hidden="true" inert><div class="first-frame-app-bar"><\/div><div data-auth-scroll=""/,
     );
     expect(frame.html).toMatch(
       /<h2 [^>]*>Welcome back<\/h2><p [^>]*>Sign in to manage bookings, sales, and payments\.<\/p>/,
@@ -79,21 +90,25 @@ describe('the built page', () => {
   };
 
   it.each([
-    ['', MOCK_TEXT, ['400', '700', '800', '600']],
-    ['http://127.0.0.1:8123', 'STAGING · 127.0.0.1:8123', ['400', '700', '800']],
+    ['', MOCK_TEXT, ['400', '700', '800', '600'].map((w) => `plus-jakarta-sans-latin-${w}`)],
+    [
+      'http://127.0.0.1:8123',
+      'STAGING · 127.0.0.1:8123',
+      ['400', '700', '800'].map((w) => `plus-jakarta-sans-latin-${w}`),
+    ],
   ])(
     'for %j holds the strip, preloads the built Latin fonts the styles use, and no inline script',
-    async (origin, text, weights) => {
+    async (origin, text, faces) => {
       const outDir = await buildPage(origin);
       const html = readFileSync(join(outDir, 'index.html'), 'utf8');
       expect(html).toContain(
-        `<div id="root"><div class="first-frame" aria-hidden="true"><div class="first-frame-strip">${text}</div>`,
+        `<div id="root"><div class="first-frame" aria-hidden="true" inert><div class="first-frame-strip">${text}</div>`,
       );
 
       const preloads = [
         ...html.matchAll(/<link rel="preload" as="font" type="font\/woff2" href="\/([^"]+)" crossorigin>/g),
       ];
-      expect(preloads.map(([, file]) => /-latin-(\d+)-normal-[\w-]+\.woff2$/.exec(file ?? '')?.[1])).toEqual(weights);
+      expect(preloads.map(([, file]) => /([a-z-]+-\d+)-normal-[\w-]+\.woff2$/.exec(file ?? '')?.[1])).toEqual(faces);
       const css = readdirSync(join(outDir, 'assets'))
         .filter((name) => name.endsWith('.css'))
         .map((name) => readFileSync(join(outDir, 'assets', name), 'utf8'))

@@ -9,6 +9,7 @@ import { buildFlavorDescriptionOf, buildFlavorOf, KeloBuildFlavor } from '../src
 import { QvTokensExt } from '../src/app_core/theme/qv_tokens_ext.ts';
 import { QvFonts } from '../src/app_core/theme/qv_typography.ts';
 import { FRONTDESK_SIGN_IN_INTRO } from '../src/massage_manager_app/ui/frontdesk_sign_in_intro.ts';
+import { HomeSetUpFrame } from '../src/massage_manager_app/ui/spa_set_up_card.tsx';
 
 /** The build settings the first frame follows. */
 export interface FirstFrameSettings {
@@ -35,9 +36,9 @@ const withLowPriorityEntry = (html: string): string =>
   html.replace(ENTRY_SCRIPT, '<script type="module" fetchpriority="low"');
 
 // Both first screens (sign-in and Home) draw the strip and the sign-in's form labels in 700, titles in 800
-// and body text in 400; Home's bottom navigation adds 600. Latin only: no ₱ (Latin Extended) shows there
-// on a phone, and the display and mono faces draw a few words of Home's data, not worth the bandwidth the
-// entry script needs.
+// and body text in 400; Home's bottom navigation adds 600. Latin only: the faces Home draws besides (the
+// display and mono faces, the peso sign) the page's script fetches once the frame is drawn, as the frame
+// itself does not need them.
 const FIRST_SCREEN_FONTS = ['400', '700', '800'].map((w) => `plus-jakarta-sans-latin-${w}-normal`);
 const HOME_FONTS = ['plus-jakarta-sans-latin-600-normal'];
 
@@ -47,10 +48,11 @@ const rem = (px: number): string => `${px / 16}rem`;
 
 /**
  * The frame drawn before the app's script runs: the page background, the flavour strip, the app bar every
- * first screen starts with, then in the mock build (always Home) the bottom navigation, and in the others
- * the sign-in's icon, heading and subheading, which it also shows while a saved sign-in is restored. Its
- * boxes take the app's own sizes and the sign-in's top is the app's own markup, so nothing moves when the
- * app replaces it. The whole frame is hidden from assistive technology: the app says the same once drawn.
+ * first screen starts with, then in the mock build (always Home, for an owner without a spa) the set-up card
+ * and the bottom navigation, and in the others the sign-in's icon, heading and subheading, which it also
+ * shows while a saved sign-in is restored. Its boxes take the app's own sizes and what it draws under the app
+ * bar is the app's own markup, so nothing moves when the app replaces it. The whole frame is inert and hidden
+ * from assistive technology: the app says the same once drawn.
  */
 export function firstFrameOf({ apiOrigin, productionOrigin }: FirstFrameSettings): FirstFrame {
   const flavor = buildFlavorOf(apiOrigin, productionOrigin);
@@ -75,7 +77,6 @@ export function firstFrameOf({ apiOrigin, productionOrigin }: FirstFrameSettings
         'text-align:center}',
     `.${C.appBar}{height:max(${QV_APP_BAR.minHeight}px,calc(${appBarTitle} + ${QV_APP_BAR.padding}px));` +
       `padding-top:env(safe-area-inset-top,0px);background:${tokens.brand}}`,
-    home && `.${C.page}{flex:1 1 auto}`,
     // The label's share follows the text size as the bar's does, up to where the bar shrinks long labels.
     home &&
       `.${C.nav}{height:max(${QV_BOTTOM_NAV.minHeight}px,calc(${rem(QV_BOTTOM_NAV.labelSizePx)} + ` +
@@ -87,14 +88,14 @@ export function firstFrameOf({ apiOrigin, productionOrigin }: FirstFrameSettings
     strip && description !== null ? `<div class="${C.strip}">${escapeHtml(description)}</div>` : '',
     `<div class="${C.appBar}"></div>`,
     home
-      ? `<div class="${C.page}"></div><div class="${C.nav}"></div>`
+      ? `${renderToStaticMarkup(createElement(HomeSetUpFrame))}<div class="${C.nav}"></div>`
       : renderToStaticMarkup(
           createElement(AuthScaffoldBody, { ...FRONTDESK_SIGN_IN_INTRO, maxWidth: STAFF_LOGIN_MAX_WIDTH }),
         ),
   ];
   return {
     css: rules.filter((rule) => typeof rule === 'string').join(''),
-    html: `<div class="${C.frame}" aria-hidden="true">${parts.join('')}</div>`,
+    html: `<div class="${C.frame}" aria-hidden="true" inert>${parts.join('')}</div>`,
     fonts: home ? [...FIRST_SCREEN_FONTS, ...HOME_FONTS] : FIRST_SCREEN_FONTS,
   };
 }

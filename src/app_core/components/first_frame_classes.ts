@@ -6,6 +6,5 @@ export const FIRST_FRAME_CLASS = {
   frame: 'first-frame',
   strip: 'first-frame-strip',
   appBar: 'first-frame-app-bar',
-  page: 'first-frame-page',
   nav: 'first-frame-nav',
 } as const;

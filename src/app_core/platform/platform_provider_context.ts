@@ -1,4 +1,5 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
+import { scheduleFrame } from './frame';
 
 /** Fixed environment values; a value given here wins over what the device reports (tests, previews). */
 export interface PlatformEnvironment {
@@ -25,18 +26,28 @@ export interface LiveValue<T> {
 export function liveValue<T>(read: () => T, attach: (changed: () => void) => () => void): LiveValue<T> {
   const listeners = new Set<() => void>();
   let detach: (() => void) | null = null;
-  // Read when the first listener arrives; until then every read goes to the device.
+  // Until the first listener arrives every read goes to the device; the last one read stands for it then.
   let current: T;
+  let known = false;
+  const refresh = (): void => {
+    const next = read();
+    if (Object.is(next, current)) return;
+    current = next;
+    for (const l of [...listeners]) l();
+  };
   return {
     subscribe(listener) {
       if (listeners.size === 0) {
-        current = read();
-        detach = attach(() => {
-          const next = read();
-          if (Object.is(next, current)) return;
-          current = next;
-          for (const l of [...listeners]) l();
-        });
+        if (!known) current = read();
+        const stop = attach(refresh);
+        // React subscribes inside its commit, where a read of layout (the root's font size, the window's
+        // width) would lay the new screen out then and there. What the subscriber drew with stands until the
+        // next frame, which checks it against the device as it lays the page out anyway.
+        const cancel = scheduleFrame(refresh);
+        detach = () => {
+          cancel();
+          stop();
+        };
       }
       listeners.add(listener);
       return () => {
@@ -47,7 +58,12 @@ export function liveValue<T>(read: () => T, attach: (changed: () => void) => () 
         }
       };
     },
-    read: () => (listeners.size > 0 ? current : read()),
+    read: () => {
+      if (listeners.size > 0) return current;
+      current = read();
+      known = true;
+      return current;
+    },
   };
 }
 

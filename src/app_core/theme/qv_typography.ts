@@ -1,11 +1,15 @@
 import type { CSSProperties } from 'react';
 import { QvTokensExt } from './qv_tokens_ext';
 
-/** The three shipped font families, as CSS font-family lists. */
+/**
+ * The three shipped font families, as CSS font-family lists. A stand-in, for a glyph a face lacks or while it
+ * loads, comes from the device's own faces; each name in a list is one more lookup in the device's fonts,
+ * so the lists hold no faces of systems the app does not run on.
+ */
 export const QvFonts = {
-  sans: "'Plus Jakarta Sans', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif",
-  display: "'Cormorant Garamond', Georgia, 'Times New Roman', serif",
-  mono: "'JetBrains Mono', ui-monospace, 'SFMono-Regular', Menlo, Consolas, monospace",
+  sans: "'Plus Jakarta Sans', system-ui, Roboto, sans-serif",
+  display: "'Cormorant Garamond', serif",
+  mono: "'JetBrains Mono', monospace",
 } as const;
 
 /** The display face draws old-style figures by default; amounts read at a glance in lining, even-width ones. */

@@ -1,10 +1,9 @@
 import { CalendarBlankIcon } from '@phosphor-icons/react/dist/csr/CalendarBlank';
 import { CaretRightIcon } from '@phosphor-icons/react/dist/csr/CaretRight';
 import { HourglassIcon } from '@phosphor-icons/react/dist/csr/Hourglass';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button';
+import Box from '@mui/material/Box';
+import { useEffect, useRef, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import { QvCard } from '../../app_core/components/cards/qv_card';
-import { useElementWidth } from '../../app_core/components/feedback/qv_inline_error';
 import { QvBreathingText } from '../../app_core/components/motion/qv_breathing_text';
 import { QvMoneyShimmer } from '../../app_core/components/motion/qv_money_shimmer';
 import { qvIconThin } from '../../app_core/components/qv_icons';
@@ -14,7 +13,6 @@ import { useTextScale } from '../../app_core/platform/text_scale';
 import { useNotifier } from '../../app_core/platform/use_notifier';
 import { withOpacity } from '../../app_core/theme/qv_color';
 import { useQvText, useQvTokens } from '../../app_core/theme/qv_tokens_context';
-import { qvReadingColumn } from '../../app_core/components/qv_layout';
 import { QvScaleDown } from '../../app_core/components/qv_scale_down';
 import { QvTokens } from '../../app_core/theme/qv_tokens';
 import { QV_MONEY_FIGURES, QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
@@ -22,8 +20,15 @@ import type { OwnedSpa } from '../core/branch_setup_records';
 import type { OperationsController } from '../core/operations_controller';
 import { displayStatus } from './booking_card_rules';
 import { PullToRefresh } from './pull_to_refresh';
-import { customerLabel, dashboardCards, metricColumns, metricRows, upcomingBookings } from './dashboard_tab_rules';
+import {
+  customerLabel,
+  dashboardCards,
+  METRIC_TWO_COLUMN_MIN_WIDTH,
+  metricTextFitsTwoColumns,
+  upcomingBookings,
+} from './dashboard_tab_rules';
 import { FrontdeskTab } from './frontdesk_shell_rules';
+import { HOME_COLUMN, SpaSetUpCard } from './spa_set_up_card';
 
 export interface DashboardTabProps {
   readonly controller: OperationsController;
@@ -42,7 +47,8 @@ export function DashboardTab({ controller, onJumpTo, onOpenStaff, onOpenMySpas }
   useNotifier(controller);
   const text = useQvText();
   const [openingSpaSetup, setOpeningSpaSetup] = useState(false);
-  const [ownerSpas, setOwnerSpas] = useState<readonly OwnedSpa[] | null>(null);
+  // Sample data has no spa of record, so Home opens with the set-up card where the page's first frame drew it.
+  const [ownerSpas, setOwnerSpas] = useState<readonly OwnedSpa[] | null>(() => (controller.usesSampleData ? [] : null));
   const [spasFailed, setSpasFailed] = useState(false);
   const shown = useRef(true);
   const opening = useRef(false);
@@ -85,22 +91,8 @@ export function DashboardTab({ controller, onJumpTo, onOpenStaff, onOpenMySpas }
 
   return (
     <PullToRefresh label="Home" onRefresh={() => controller.refresh()}>
-      <div style={{ ...qvReadingColumn(880), display: 'flex', flexDirection: 'column', gap: 16, padding: 16 }}>
-        {showSetup && (
-          <QvCard>
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-              <h2 style={{ ...text.titleM, margin: 0 }}>Set up your spa</h2>
-              <p style={{ ...text.body, margin: 0 }}>Add your spa to take bookings.</p>
-              <QvPrimaryButton
-                label="Set up spa"
-                busy={openingSpaSetup}
-                onPressed={() => void openSpaSetup()}
-                expand
-                minHeight={56}
-              />
-            </div>
-          </QvCard>
-        )}
+      <div style={HOME_COLUMN}>
+        {showSetup && <SpaSetUpCard busy={openingSpaSetup} onPressed={() => void openSpaSetup()} />}
         <NextUpCard controller={controller} onViewAll={openBookings} />
         <h2 style={{ ...text.eyebrow, margin: 0, textTransform: 'uppercase' }}>BY THE NUMBERS</h2>
         <MetricGrid>
@@ -116,7 +108,7 @@ export function DashboardTab({ controller, onJumpTo, onOpenStaff, onOpenMySpas }
 // The owner's spa list for the set-up card; a failed read hides the card without a message.
 async function readOwnerSpas(
   controller: OperationsController,
-  setSpas: (spas: readonly OwnedSpa[]) => void,
+  setSpas: Dispatch<SetStateAction<readonly OwnedSpa[] | null>>,
   setFailed: (failed: boolean) => void,
   shown: { readonly current: boolean },
 ): Promise<void> {
@@ -126,7 +118,8 @@ async function readOwnerSpas(
   try {
     const spas = await controller.loadMyBranches({ reportError: false });
     if (!current()) return;
-    setSpas(spas);
+    // No spa again keeps the list already shown, so Home is not drawn afresh for nothing.
+    setSpas((old) => (old?.length === 0 && spas.length === 0 ? old : spas));
     setFailed(false);
   } catch {
     if (current()) setFailed(true);
@@ -135,21 +128,28 @@ async function readOwnerSpas(
 
 /** The metric cards in one or two columns by the width it is given and the text scale. */
 export function MetricGrid({ children }: { children: ReactNode[] }): ReactNode {
-  const [ref, width] = useElementWidth<HTMLDivElement>();
-  const textScale = useTextScale();
-  const columns = metricColumns(width ?? 0, textScale);
-  const rows = metricRows(children, columns);
+  const twoColumns = metricTextFitsTwoColumns(useTextScale());
+  // The columns follow the grid's own width through a container query, so the first layout is the last:
+  // measuring it in script would draw one column, then lay the whole screen out again in two.
   return (
-    <div ref={ref} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      {rows.map((row, index) => (
-        <div key={index} style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
-          {row.map((card, cardIndex) => (
-            <div key={cardIndex} style={{ flex: 1, minWidth: 0 }}>
-              {card}
-            </div>
-          ))}
-        </div>
-      ))}
+    <div style={{ containerType: 'inline-size' }}>
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'minmax(0, 1fr)',
+          gap: '12px',
+          alignItems: 'start',
+          ...(twoColumns && {
+            [`@container (min-width: ${METRIC_TWO_COLUMN_MIN_WIDTH}px)`]: {
+              gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+              // An odd last card takes the whole row, as the others' rows are full.
+              '& > :last-child:nth-child(odd)': { gridColumn: '1 / -1' },
+            },
+          }),
+        }}
+      >
+        {children}
+      </Box>
     </div>
   );
 }

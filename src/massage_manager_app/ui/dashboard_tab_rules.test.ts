@@ -3,8 +3,7 @@ import { BookingQueueItem } from '../core/operations_records';
 import {
   customerLabel,
   dashboardCards,
-  metricColumns,
-  metricRows,
+  metricTextFitsTwoColumns,
   salesMetricDisplay,
   upcomingBookings,
   type DashboardFigures,
@@ -67,20 +66,11 @@ describe('customer label', () => {
 
 describe('metric grid', () => {
   it.each([
-    [279, 1, 1],
-    [280, 1, 2],
-    [400, 18 / 14, 2],
-    [400, 1.3, 1],
-  ])('%i px at text scale %d: %i columns', (width, scale, columns) => {
-    expect(metricColumns(width, scale)).toBe(columns);
-  });
-
-  it('lays four cards in two rows of two, three as two and one', () => {
-    expect(metricRows([1, 2, 3, 4], 2)).toEqual([
-      [1, 2],
-      [3, 4],
-    ]);
-    expect(metricRows([1, 2, 3], 2)).toEqual([[1, 2], [3]]);
+    [1, true],
+    [18 / 14, true],
+    [1.3, false],
+  ])('at text scale %d two columns fit: %s', (scale, fits) => {
+    expect(metricTextFitsTwoColumns(scale)).toBe(fits);
   });
 });
 

@@ -54,16 +54,11 @@ export function customerLabel(booking: Pick<BookingQueueItem, 'customerName' | '
   return `#${booking.reference}`;
 }
 
-/** Two columns from 280 px of width while 14-point text stays within 18 points; else one. */
-export const metricColumns = (width: number, textScale: number): number =>
-  width >= 280 && 14 * textScale <= 18 ? 2 : 1;
+/** The width from which the metric cards sit two to a row. */
+export const METRIC_TWO_COLUMN_MIN_WIDTH = 280;
 
-/** The cards in rows of `columns`; the last row may hold fewer. */
-export function metricRows<T>(cards: readonly T[], columns: number): T[][] {
-  const rows: T[][] = [];
-  for (let i = 0; i < cards.length; i += columns) rows.push(cards.slice(i, i + columns));
-  return rows;
-}
+/** Two to a row only while 14-point text stays within 18 points; larger text keeps one at any width. */
+export const metricTextFitsTwoColumns = (textScale: number): boolean => 14 * textScale <= 18;
 
 /** What the dashboard's four figures are made from; the operations controller fits it. */
 export interface DashboardFigures {

@@ -13,6 +13,7 @@ import type { ManagerBackend } from '../core/operations_repository';
 import { signOutAfter } from './account_menu_sign_out';
 import { FrontdeskShellLifetime, FrontdeskShellState, type FrontdeskShellOptions } from './frontdesk_shell_state';
 import { FRONTDESK_SIGN_IN_INTRO } from './frontdesk_sign_in_intro';
+import { HomeSetUpFrame } from './spa_set_up_card';
 
 // Opened now and then; kept out of the entry bundle.
 // The sign-in screens load on demand: a restored session, and the sample-data build, never show them.
@@ -83,7 +84,13 @@ export function SpaOwnerFrontdeskScreen({ options }: SpaOwnerFrontdeskScreenProp
     );
   } else
     body = (
-      <Suspense fallback={<FirstFrameStandIn withNavigation />}>
+      <Suspense
+        fallback={
+          <FirstFrameStandIn withNavigation>
+            {shell.controller.usesSampleData ? <HomeSetUpFrame /> : null}
+          </FirstFrameStandIn>
+        }
+      >
         <FrontdeskTabs shell={shell} />
       </Suspense>
     );

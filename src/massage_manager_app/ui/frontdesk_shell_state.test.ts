@@ -253,8 +253,12 @@ describe('tabs', () => {
     const shell = new FrontdeskShellState({ apiClient: null, store: memorySecureStore(), defaultBranchId: null });
     shells.push(shell);
     shell.start();
+    // Choosing the tab already shown is no switch: the first tab still shows without a fade.
+    shell.selectTab(0);
+    expect(shell.tabSwitched).toBe(false);
     shell.controller.errorMessage = 'Failed.';
     shell.jumpTo(2);
+    expect(shell.tabSwitched).toBe(true);
     expect(shell.controller.errorMessage).toBe('Failed.');
     shell.selectTab(4);
     expect([shell.tabIndex, shell.controller.errorMessage]).toEqual([4, '']);

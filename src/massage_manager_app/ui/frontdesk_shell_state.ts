@@ -64,6 +64,7 @@ export class FrontdeskShellState extends ChangeNotifier {
   private _salesSheet: SalesSheetController | null = null;
   private _salesSheetLoad: Promise<SalesSheetController> | null = null;
   private _tabIndex: number = FrontdeskTab.home;
+  private _tabSwitched = false;
   private _bookingsView: ReservationsView = 'List';
   private _posBranchText: ValueNotifier<string> | null = null;
   private _started = false;
@@ -111,6 +112,11 @@ export class FrontdeskShellState extends ChangeNotifier {
 
   get tabIndex(): number {
     return this._tabIndex;
+  }
+
+  /** Another tab has been chosen since the shell opened: the first one shows at once, later ones fade in. */
+  get tabSwitched(): boolean {
+    return this._tabSwitched;
   }
 
   /** The bookings tab's view as it last reported it; a newly shown bookings tab starts in the list. */
@@ -306,7 +312,10 @@ export class FrontdeskShellState extends ChangeNotifier {
 
   private _select(index: number): void {
     // Only the selected page exists, so a bookings tab shown anew starts in its list view.
-    if (index !== this._tabIndex) this._bookingsView = 'List';
+    if (index !== this._tabIndex) {
+      this._bookingsView = 'List';
+      this._tabSwitched = true;
+    }
     this._tabIndex = index;
     this.notifyListeners();
   }

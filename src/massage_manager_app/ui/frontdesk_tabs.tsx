@@ -303,7 +303,11 @@ export function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactN
             minHeight: 0,
             display: 'flex',
             flexDirection: 'column',
-            animation: reducedMotion ? 'none' : `${fadeIn} 160ms cubic-bezier(0.645, 0.045, 0.355, 1) both`,
+            // The first tab takes over from the page's first frame, which drew its top already.
+            animation:
+              reducedMotion || !shell.tabSwitched
+                ? 'none'
+                : `${fadeIn} 160ms cubic-bezier(0.645, 0.045, 0.355, 1) both`,
           }}
         >
           <TabPage shell={shell} tab={tab} bookings={bookings} openMySpas={openMySpas} onOpenStaff={openStaff} />

@@ -137,6 +137,8 @@ describe('resend', () => {
     await screen.findByRole('button', { name: 'Resend in 45s' });
     await user.click(screen.getByRole('button', { name: 'Use a different email' }));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Enter your code' })).not.toBeInTheDocument());
+    // One frame on, the page's own frame callbacks have run: any timer left is the cool-down's.
+    vi.advanceTimersByTime(20);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

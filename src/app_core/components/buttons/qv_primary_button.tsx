@@ -2,7 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useState, type ReactNode } from 'react';
 import { hapticLightImpact, useReducedMotion } from '../../platform/motion';
-import { qvFontSize } from '../../theme/qv_typography';
+import { QvFonts, qvFontSize } from '../../theme/qv_typography';
 import { QvTokens } from '../../theme/qv_tokens';
 import { useQvTokens } from '../../theme/qv_tokens_context';
 import { withOpacity } from '../../theme/qv_color';
@@ -100,6 +100,8 @@ export function QvPrimaryButton({
         )}
         <span
           style={{
+            // Named here as well as by the app's styles, so the page's first frame sets the label alike.
+            fontFamily: QvFonts.sans,
             fontSize: qvFontSize(16),
             fontWeight: 800,
             letterSpacing: '0.3px',
