@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useReducedMotion } from '../../platform/motion';
 
 // The band's centre x runs from −0.8 to 1.6 of the figure's width.
@@ -9,24 +9,26 @@ const sweep = keyframes`
   to { background-position: -60% 0; }
 `;
 
-/** Sweeps one bright band across a money figure once, 180 ms after it first shows; plain with reduced motion. */
+/**
+ * Sweeps one bright band across a money figure once, 180 ms after it first shows; plain with reduced motion.
+ * The band is a transparent copy of the figure that ends past its right edge and stays there: taking it away
+ * once the sweep is over would redraw the screen a second after it opens, with nothing to show for it.
+ */
 export function QvMoneyShimmer({ children }: { children: ReactNode }): ReactNode {
   const reducedMotion = useReducedMotion();
-  const [done, setDone] = useState(false);
-  const playing = !reducedMotion && !done;
   return (
     <Box component="span" sx={{ position: 'relative', display: 'inline-block', maxWidth: '100%' }}>
       {children}
-      {playing && (
+      {!reducedMotion && (
         <Box
           component="span"
           aria-hidden
           data-shimmer=""
-          onAnimationEnd={() => setDone(true)}
           sx={{
             position: 'absolute',
             inset: 0,
             pointerEvents: 'none',
+            userSelect: 'none',
             color: 'transparent',
             backgroundImage:
               'linear-gradient(90deg, rgba(255,255,255,0) 0%, rgba(255,255,255,0) 41%, rgba(255,248,236,0.4) 50%, rgba(255,255,255,0) 59%, rgba(255,255,255,0) 100%)',
