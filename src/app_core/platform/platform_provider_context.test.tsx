@@ -6,7 +6,7 @@ import { liveValue, useLiveValue } from './platform_provider_context';
 describe('liveValue', () => {
   it('reads nothing from the device while React subscribes, and checks it again at the next frame', async () => {
     let device = 1;
-    let phase: 'render' | 'committed' | 'framed' = 'render';
+    let phase: 'render' | 'committed' = 'render';
     const reads: string[] = [];
     const live = liveValue(
       () => {
