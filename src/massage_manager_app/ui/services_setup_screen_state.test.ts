@@ -84,6 +84,19 @@ describe('ServicesSetupState', () => {
     expect(foot.active).toBe(true);
   });
 
+  it.each([
+    ['a refusal is moved back', false, false],
+    ['an acceptance stays', true, true],
+  ])('releases a switch whose answer came after an account change: %s, without a message', async (_n, ok, after) => {
+    const { host, state } = await make();
+    const foot = state.services[1];
+    const pending = state.toggle(foot, true);
+    host.accountGeneration = 2;
+    host.toggles[0].answer(ok);
+    expect(await pending).toBeNull();
+    expect([state.isSending(foot), foot.active]).toEqual([false, after]);
+  });
+
   it('drops an answer that arrives after the page closed', async () => {
     const { host, state } = await make();
     const foot = state.services[1];

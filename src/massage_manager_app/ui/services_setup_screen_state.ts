@@ -76,10 +76,12 @@ export class ServicesSetupState extends ScreenState {
     this.notifyListeners();
     const ticket = this.issue(`toggle:${id}`);
     const ok = await this._host.toggleSetupService(this.spa.id, id, active);
-    if (!this.isCurrent(ticket)) return null;
+    if (!this.attached) return null;
+    // Even after an account change the switch is released and a refusal moved back; only the message goes.
     this._sending.delete(id);
     if (!ok) service.active = before;
     this.notifyListeners();
+    if (!this.isCurrent(ticket)) return null;
     return ok ? null : SERVICE_TOGGLE_FAILED;
   }
 }
