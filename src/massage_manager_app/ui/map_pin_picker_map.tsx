@@ -53,6 +53,8 @@ export default function PinMap({
       center={[initialView.latitude, initialView.longitude]}
       zoom={initialView.zoom}
       attributionControl={false}
+      // Panned onto a repeated world, the view jumps back to the first one, so the pin stays in sight.
+      worldCopyJump
       style={{ position: 'absolute', inset: 0 }}
     >
       <TileLayer url={buildConfig.mapTileUrl} tileSize={256} maxZoom={19} />

@@ -24,7 +24,9 @@ class FakePlaces extends PlaceSearch {
     this.searches.push(query);
     return this.nextSearch();
   }
-  addressAt(): Promise<string | null> {
+  lookUps: [number, number][] = [];
+  addressAt(latitude: number, longitude: number): Promise<string | null> {
+    this.lookUps.push([latitude, longitude]);
     return this.nextAddress();
   }
 }
@@ -164,6 +166,21 @@ describe('MapPinPickerState answers in flight', () => {
     await firstTap;
     expect(state.result).toEqual({ latitude: 2, longitude: 2, address: null });
     expect(state.message).toBe('');
+  });
+
+  it.each([
+    ['a world copy to the east', 481, 121],
+    ['a world copy to the west', -239, 121],
+    ['two copies away', 120.5 + 720, 120.5],
+    ['the date line itself', 180, 180],
+    ['the date line from the west', -180, -180],
+  ])('wraps the longitude of a tap on %s into -180..180', async (_name, tapped, wrapped) => {
+    const { state, places } = make();
+    state.attach();
+    await state.dropPin({ latitude: 14.55, longitude: tapped });
+    expect(state.pin?.longitude).toBeCloseTo(wrapped, 9);
+    expect(places.lookUps).toHaveLength(1);
+    expect(places.lookUps[0][1]).toBeCloseTo(wrapped, 9);
   });
 
   it('drops answers once the page is gone', async () => {

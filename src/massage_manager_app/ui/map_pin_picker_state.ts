@@ -11,6 +11,15 @@ const MIN_QUERY_LENGTH = 3;
 // Searches, chosen hits and map taps share one line: the newest of them wins over any answer still on its way.
 const PLACE_CHANNEL = 'place';
 
+/**
+ * A longitude brought into -180..180: the map repeats the world sideways, so a tap on a copy reads
+ * 360 degrees off. The date line keeps the side it was tapped from.
+ */
+const wrapLongitude = (longitude: number): number => {
+  if (longitude >= -180 && longitude <= 180) return longitude;
+  return ((((longitude + 180) % 360) + 360) % 360) - 180;
+};
+
 /** A request to move the map; `seq` moves on with every request. */
 export interface MapMove extends MapPin {
   readonly zoom: number;
@@ -155,8 +164,9 @@ export class MapPinPickerState extends ScreenState {
   }
 
   /** Puts the pin where the map was tapped and looks up its address; a failed look-up says nothing. */
-  async dropPin(point: MapPin): Promise<void> {
-    this._pin = { latitude: point.latitude, longitude: point.longitude };
+  async dropPin(tapped: MapPin): Promise<void> {
+    const point = { latitude: tapped.latitude, longitude: wrapLongitude(tapped.longitude) };
+    this._pin = point;
     this._address = null;
     this._hits = [];
     this._message = '';
