@@ -14,7 +14,7 @@ import { useQvText, useQvTokens } from '../../app_core/theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import type { SalesSheetController, SheetExpense } from '../core/sales_sheet_controller';
 import { CashLine, SHEET_PAPER_SX, SheetDivider, SheetSection } from './sales_sheet_blocks';
-import { categoryLabel, correctionTimeText, EXPENSE_CATEGORIES } from './sales_sheet_expenses_rules';
+import { categoryLabel, correctionTimeText, expenseCategoryChoices } from './sales_sheet_expenses_rules';
 import { ExpenseFormState } from './sales_sheet_expenses_state';
 import type { SalesSheetTabState } from './sales_sheet_tab_state';
 
@@ -178,7 +178,7 @@ function AddExpenseSheet({
       <QvDropdownField<string>
         label="Category"
         value={state.category}
-        items={EXPENSE_CATEGORIES.map((c) => ({ value: c.key, label: c.label }))}
+        items={expenseCategoryChoices(expense?.category ?? null).map((c) => ({ value: c.key, label: c.label }))}
         onChanged={editable ? (key) => state.setCategory(key) : null}
       />
       <div>

@@ -15,6 +15,17 @@ export const EXPENSE_CATEGORIES: readonly { readonly key: string; readonly label
 /** A category's label; a key the table lacks is shown as it is. */
 export const categoryLabel = (key: string): string => EXPENSE_CATEGORIES.find((c) => c.key === key)?.label ?? key;
 
+/**
+ * The form's category choices: the table, then the corrected expense's own key when the table lacks it,
+ * so that key shows (as it is) and goes back unchanged unless another is chosen.
+ */
+export function expenseCategoryChoices(
+  stored: string | null,
+): readonly { readonly key: string; readonly label: string }[] {
+  if (stored === null || EXPENSE_CATEGORIES.some((c) => c.key === stored)) return EXPENSE_CATEGORIES;
+  return [...EXPENSE_CATEGORIES, { key: stored, label: stored }];
+}
+
 export const NOTE_MAX = 255;
 export const REASON_MAX = 500;
 
