@@ -178,6 +178,7 @@ export function MySpasScreen({ controller, isOwner, openers = {} }: MySpasScreen
               openers={openers}
               archiveBusy={state.archiveBusy}
               archiving={state.archiving}
+              enabled={state.buttonsEnabled}
               onEdit={() => void openForm(spa)}
               onArchive={() => void archive(spa)}
               onOpen={(open) => void state.openPage(open)}
@@ -194,7 +195,12 @@ export function MySpasScreen({ controller, isOwner, openers = {} }: MySpasScreen
     ) : load.kind === 'failed' ? (
       <QvPrimaryButton label="Try again" minHeight={56} onPressed={() => void state.reload()} />
     ) : (
-      <QvPrimaryButton label="Add a spa" leadingIcon={PlusIcon} minHeight={56} onPressed={() => void openForm(null)} />
+      <QvPrimaryButton
+        label="Add a spa"
+        leadingIcon={PlusIcon}
+        minHeight={56}
+        onPressed={state.buttonsEnabled ? () => void openForm(null) : null}
+      />
     );
 
   return (
@@ -232,6 +238,7 @@ function SpaCard({
   openers,
   archiveBusy,
   archiving,
+  enabled,
   onEdit,
   onArchive,
   onOpen,
@@ -241,6 +248,8 @@ function SpaCard({
   openers: MySpasOpeners;
   archiveBusy: boolean;
   archiving: boolean;
+  /** The edit and set-up buttons take taps. */
+  enabled: boolean;
   onEdit: () => void;
   onArchive: () => void;
   onOpen: (open: () => Promise<unknown>) => void;
@@ -288,7 +297,7 @@ function SpaCard({
           {spa.city !== null && spa.city !== '' && <p style={{ ...small, color: tokens.textSecondary }}>{spa.city}</p>}
           <p style={{ ...small, color: tokens.textMuted }}>{spaStatusLine(spa)}</p>
           <ReadinessPanel spa={spa} />
-          <SetupSection spa={spa} openers={openers} onOpen={onOpen} />
+          <SetupSection spa={spa} openers={openers} enabled={enabled} onOpen={onOpen} />
           {setupButtons.length > 0 && (
             <div style={{ display: 'grid', gridTemplateColumns: pairs ? '1fr 1fr' : '1fr', gap: 8 }}>
               {setupButtons.map((button) => (
@@ -297,13 +306,13 @@ function SpaCard({
                   label={button.label}
                   icon={button.icon}
                   expand
-                  onPressed={() => onOpen(button.open)}
+                  onPressed={enabled ? () => onOpen(button.open) : null}
                 />
               ))}
             </div>
           )}
           <div style={{ display: 'grid', gridTemplateColumns: recordPair ? '1fr 1fr' : '1fr', gap: 8 }}>
-            <QvSecondaryButton label="Edit" icon={PencilSimpleIcon} expand onPressed={onEdit} />
+            <QvSecondaryButton label="Edit" icon={PencilSimpleIcon} expand onPressed={enabled ? onEdit : null} />
             <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
               <QvTertiaryButton
                 label={archiving ? 'Archiving…' : 'Archive'}
@@ -379,10 +388,12 @@ function ReadinessPanel({ spa }: { spa: OwnedSpa }): ReactNode {
 function SetupSection({
   spa,
   openers,
+  enabled,
   onOpen,
 }: {
   spa: OwnedSpa;
   openers: MySpasOpeners;
+  enabled: boolean;
   onOpen: (open: () => Promise<unknown>) => void;
 }): ReactNode {
   const tokens = useQvTokens();
@@ -446,6 +457,7 @@ function SetupSection({
           key={`${step.key}-${index}`}
           step={step}
           open={step.done ? null : stepOpener(openers, step.key)}
+          enabled={enabled}
           onOpen={(open) => onOpen(() => open(spa))}
         />
       ))}
@@ -456,10 +468,12 @@ function SetupSection({
 function SetupStepRow({
   step,
   open,
+  enabled,
   onOpen,
 }: {
   step: SpaSetupStep;
   open: SpaPageOpener | null;
+  enabled: boolean;
   onOpen: (open: SpaPageOpener) => void;
 }): ReactNode {
   const tokens = useQvTokens();
@@ -495,7 +509,11 @@ function SetupStepRow({
   const row = { display: 'flex', alignItems: 'center', gap: 8, minHeight: 32, width: '100%' } as const;
   if (open === null) return <div style={row}>{content}</div>;
   return (
-    <ButtonBase onClick={() => onOpen(open)} sx={{ ...row, borderRadius: '8px', justifyContent: 'flex-start' }}>
+    <ButtonBase
+      disabled={!enabled}
+      onClick={() => onOpen(open)}
+      sx={{ ...row, borderRadius: '8px', justifyContent: 'flex-start', '&.Mui-disabled': { opacity: 0.5 } }}
+    >
       {content}
     </ButtonBase>
   );

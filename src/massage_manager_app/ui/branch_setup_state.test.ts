@@ -124,13 +124,21 @@ describe('MySpasState.archive', () => {
     const running = state.archive(makati, () => answer.promise);
     expect(state.archiveBusy).toBe(true);
     expect(state.archiving).toBe(false);
+    expect(state.buttonsEnabled).toBe(false);
     expect(await state.archive(cebu, () => Promise.resolve(true))).toBeNull();
     answer.resolve(true);
     await flush();
     expect(state.archiving).toBe(true);
+    // The other buttons are off, and a tap that got through anyway opens nothing.
+    expect(state.buttonsEnabled).toBe(false);
+    const opened: string[] = [];
+    expect(await state.openForm(() => (opened.push('form'), Promise.resolve(true)), false)).toBeNull();
+    await state.openPage(() => (opened.push('page'), Promise.resolve()));
+    expect(opened).toEqual([]);
     removal.resolve(true);
     expect(await running).toEqual({ archived: true, message: 'Kelo Makati archived.' });
     expect(state.archiveBusy || state.archiving).toBe(false);
+    expect(state.buttonsEnabled).toBe(true);
     expect(host.archived).toEqual([1]);
     expect(host.loads).toBe(2);
   });
@@ -139,6 +147,7 @@ describe('MySpasState.archive', () => {
     const { host, state } = await make();
     expect(await state.archive(makati, () => Promise.resolve(false))).toBeNull();
     expect(state.archiveBusy).toBe(false);
+    expect(state.buttonsEnabled).toBe(true);
     expect(host.archived).toEqual([]);
   });
 
@@ -156,6 +165,7 @@ describe('MySpasState.archive', () => {
       message: sentence === '' ? 'Cannot archive this spa. Try again.' : sentence,
     });
     expect(host.loads).toBe(1);
+    expect(state.buttonsEnabled).toBe(true);
   });
 
   it.each([

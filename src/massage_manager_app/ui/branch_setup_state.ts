@@ -47,6 +47,14 @@ export class MySpasState extends ScreenState {
     return this.busyAction === 'archive';
   }
 
+  /**
+   * The page's other buttons (add, edit, set-up): off while an archive runs, since a tap would do nothing
+   * until it ends.
+   */
+  get buttonsEnabled(): boolean {
+    return !this.archiveBusy;
+  }
+
   /** From the confirmation until the run ends. */
   get archiving(): boolean {
     return this._archiving;
