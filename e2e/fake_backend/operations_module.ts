@@ -509,12 +509,21 @@ export const createOperationsModule = (options: OperationsModuleOptions): Operat
     const hasServices = branch.activeServiceIds.size > 0;
     const hasHours = branch.hours.some((day) => day.isConfigured && !day.isClosed);
     const hasGcash = !branch.gcashEnabled || branch.gcashNumber !== '';
+    const hasTherapist = therapists.some((t) => t.branchId === branch.id);
     const steps = [
       { key: 'services', label: 'Services', hint: 'Switch on the services you offer.', done: hasServices },
       { key: 'hours', label: 'Opening hours', hint: 'Set the days and hours you open.', done: hasHours },
-      { key: 'payments', label: 'Payments', hint: 'Add your GCash number.', done: hasGcash },
+      { key: 'payment', label: 'Set up GCash payments', hint: 'Add your GCash number.', done: hasGcash },
+      { key: 'therapist', label: 'Add a therapist', hint: 'Add a therapist account.', done: hasTherapist },
     ];
     const completed = steps.filter((step) => step.done).length;
+    // A missing payment set-up or map pin only weakens bookings; the rest stops them.
+    const issues = steps
+      .filter((step) => !step.done)
+      .map((step) => ({ key: step.key, label: step.label, detail: step.hint, blocking: step.key !== 'payment' }));
+    if (branch.latitude === null || branch.longitude === null) {
+      issues.push({ key: 'map_pin', label: 'No map pin', detail: 'Add a map pin.', blocking: false });
+    }
     return {
       id: branch.id,
       name: branch.name,
@@ -529,11 +538,7 @@ export const createOperationsModule = (options: OperationsModuleOptions): Operat
       has_services: hasServices,
       has_hours: hasHours,
       setup: { steps, completed, total: steps.length, is_ready: completed === steps.length },
-      readiness: {
-        issues: steps
-          .filter((step) => !step.done)
-          .map((step) => ({ key: step.key, label: step.label, detail: step.hint, blocking: step.key !== 'payments' })),
-      },
+      readiness: { issues },
     };
   };
 

@@ -118,14 +118,15 @@ export function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactN
     );
   };
 
+  // The staff list over the shell's staff controller, its role set first; completes when the page is closed.
+  const pushStaffList = (): Promise<unknown> =>
+    navigator.push(lazyPageRoute(<StaffListPage load={shell.staffControllerForList()} />));
+
   // The owner's spa list; completes when the page is closed.
   const openMySpas = shell.isOwner
     ? async (): Promise<void> => {
-        await navigator.push(
-          lazyPageRoute(
-            <MySpasScreen controller={controller} isOwner openers={spaSetupOpeners(navigator, controller)} />,
-          ),
-        );
+        const spaOpeners = { ...spaSetupOpeners(navigator, controller), therapist: pushStaffList };
+        await navigator.push(lazyPageRoute(<MySpasScreen controller={controller} isOwner openers={spaOpeners} />));
       }
     : null;
 
@@ -159,7 +160,7 @@ export function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactN
   if (openMySpas !== null) openers.manage_spa = () => void openMySpas();
   const openStaff = shell.canManageStaff
     ? () => {
-        void navigator.push(lazyPageRoute(<StaffListPage load={shell.staffControllerForList()} />));
+        void pushStaffList();
       }
     : null;
   if (openStaff !== null) openers.manage_staff = openStaff;
