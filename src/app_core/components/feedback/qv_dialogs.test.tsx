@@ -122,6 +122,29 @@ describe('QvReasonDialog', () => {
     expect(screen.getByText('255/255')).toBeInTheDocument();
   });
 
+  it('counts the limit in code points, so an emoji at the end is kept whole', async () => {
+    const closeWithIssues = (dialogs: ReturnType<typeof useDialogs>) =>
+      QvReasonDialog.open(dialogs, {
+        title: 'Close with issues?',
+        body: 'Check these issues first:',
+        label: 'Reason',
+        confirmLabel: 'Close anyway',
+        cancelLabel: 'Keep it open',
+        hintText: '',
+        maxLength: 255,
+      });
+    const { user } = await openWith(closeWithIssues);
+    const field = screen.getByRole('textbox', { name: 'Reason' });
+    await user.click(field);
+    const reason = `${'x'.repeat(253)}😀`;
+    await user.paste(`${reason}😀😀`);
+    expect(field).toHaveValue(`${reason}😀`);
+    expect(field).not.toHaveAttribute('maxlength');
+    expect(screen.getByText('255/255')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Close anyway' }));
+    expect(await screen.findByText(JSON.stringify(`${reason}😀`))).toBeInTheDocument();
+  });
+
   it('shows only the field and the review button in compact mode', async () => {
     // 800 less the keyboard's 200 would be roomy; the status and gesture bars take it below 560.
     await openWith(cancelBooking, { textScale: 1.5, screenHeight: 800, keyboardInset: 200, safeAreaVertical: 48 });

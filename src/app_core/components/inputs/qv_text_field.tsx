@@ -86,10 +86,17 @@ export interface QvTextFieldProps {
   minLines?: number;
   /** The box takes the height available in its column. */
   expands?: boolean;
+  /** The most characters the field takes, counted in code points. */
   maxLength?: number;
   id?: string;
   name?: string;
 }
+
+// The limit counts code points, so an emoji is one character and is never cut in half; the browser's own
+// maxLength counts UTF-16 units, so the field keeps the limit itself.
+const codePointCount = (text: string): number => [...text].length;
+const limitCodePoints = (text: string, max: number): string =>
+  text.length <= max ? text : [...text].slice(0, max).join('');
 
 function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   if (typeof ref === 'function') ref(value);
@@ -181,7 +188,7 @@ export function QvTextField({
   const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>): void => {
     let next = event.target.value;
     for (const format of inputFormatters ?? []) next = format(next, value);
-    if (maxLength !== undefined && next.length > maxLength) next = next.slice(0, maxLength);
+    if (maxLength !== undefined) next = limitCodePoints(next, maxLength);
     onChanged?.(next);
   };
 
@@ -201,7 +208,6 @@ export function QvTextField({
     'aria-label': label,
     'aria-invalid': hasError || undefined,
     'aria-describedby': hasError ? errorId : undefined,
-    maxLength,
     autoComplete: autocompleteFor(autofillHints),
     autoCorrect: 'off',
     autoCapitalize: obscureText || keyboardType === 'email' ? 'none' : undefined,
@@ -333,7 +339,7 @@ export function QvTextField({
             color: tokens.textMuted,
           }}
         >
-          {value.length}/{maxLength}
+          {codePointCount(value)}/{maxLength}
         </span>
       )}
       <div aria-live="polite" id={hasError ? errorId : undefined}>
