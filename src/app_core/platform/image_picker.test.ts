@@ -19,7 +19,9 @@ describe('webImagePicker', () => {
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
     Object.defineProperty(element, 'files', { value: [new File([bytes], 'qr.jpg', { type: 'image/jpeg' })] });
     element.dispatchEvent(new Event('change'));
-    expect(await picked).toEqual({ bytes, mimeType: 'image/jpeg', name: 'qr.jpg' });
+    const image = await picked;
+    expect(image).toMatchObject({ mimeType: 'image/jpeg', name: 'qr.jpg', size: 8 });
+    expect(await image!.read()).toEqual(bytes);
     expect(element.isConnected).toBe(false);
   });
 
@@ -30,12 +32,14 @@ describe('webImagePicker', () => {
     expect(await picked).toBeNull();
   });
 
-  it('fails with a platform error when the file cannot be read', async () => {
+  it('tells the size without reading the file, and a failed read is a platform error', async () => {
     const input = pickerInput();
     const picked = webImagePicker().pickImage(TYPES);
-    const broken = { name: 'x.png', type: 'image/png', arrayBuffer: () => Promise.reject(new Error('gone')) };
-    Object.defineProperty(input(), 'files', { value: [broken] });
+    const arrayBuffer = vi.fn(() => Promise.reject(new Error('gone')));
+    Object.defineProperty(input(), 'files', { value: [{ name: 'x.png', type: 'image/png', size: 5e6, arrayBuffer }] });
     input().dispatchEvent(new Event('change'));
-    await expect(picked).rejects.toMatchObject({ code: 'read_failed' });
+    const image = await picked;
+    expect([image?.size, arrayBuffer.mock.calls.length]).toEqual([5e6, 0]);
+    await expect(image!.read()).rejects.toMatchObject({ code: 'read_failed' });
   });
 });

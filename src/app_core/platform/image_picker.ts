@@ -1,15 +1,29 @@
 import { PlatformException } from './platform_exception';
 
-/** A picked file, taken unchanged. `mimeType` is what the browser reports (may be empty); callers check the bytes. */
+/**
+ * A picked file, taken unchanged. `mimeType` is what the browser reports (may be empty); callers check the
+ * bytes. The size is known before the file is read, so a file too large is refused without loading it.
+ */
 export interface PickedImage {
-  readonly bytes: Uint8Array<ArrayBuffer>;
   readonly mimeType: string;
   readonly name: string;
+  /** In bytes. */
+  readonly size: number;
+  /** The file's bytes; fails with a `PlatformException` when it cannot be read. */
+  read(): Promise<Uint8Array<ArrayBuffer>>;
 }
+
+/** A picked image already in memory, as a fake picker hands it out. */
+export const pickedImageOf = (bytes: Uint8Array<ArrayBuffer>, name: string, mimeType: string): PickedImage => ({
+  mimeType,
+  name,
+  size: bytes.length,
+  read: () => Promise.resolve(bytes),
+});
 
 /** Lets the user choose one image from the device's photos or files. */
 export interface ImagePicker {
-  /** The chosen image, or null when the user cancelled; fails with a `PlatformException` when it cannot be read. */
+  /** The chosen image, or null when the user cancelled; fails with a `PlatformException` when the picker cannot open. */
   pickImage(accept: readonly string[]): Promise<PickedImage | null>;
 }
 
@@ -34,10 +48,16 @@ export const webImagePicker = (doc: Document = document): ImagePicker =>
             resolve(null);
             return;
           }
-          file.arrayBuffer().then(
-            (buffer) => resolve({ bytes: new Uint8Array(buffer), mimeType: file.type, name: file.name }),
-            () => reject(new PlatformException('read_failed', 'Could not read the chosen file.')),
-          );
+          resolve({
+            mimeType: file.type,
+            name: file.name,
+            size: file.size,
+            read: () =>
+              file.arrayBuffer().then(
+                (buffer) => new Uint8Array(buffer),
+                () => Promise.reject(new PlatformException('read_failed', 'Could not read the chosen file.')),
+              ),
+          });
         });
         doc.body.appendChild(input);
         try {

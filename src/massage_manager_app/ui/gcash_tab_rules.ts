@@ -25,7 +25,10 @@ export function sniffQrImageType(bytes: Uint8Array): string | null {
   return null;
 }
 
-/** A picked QR image checked for size and type: its content type, or the sentence that refuses it. */
+/**
+ * A picked QR image checked for size and type: its content type, or the sentence that refuses it. The
+ * size is checked again on the bytes read, in case the file grew after it was picked.
+ */
 export type QrCheck = { readonly ok: true; readonly type: string } | { readonly ok: false; readonly error: string };
 
 export function checkQrImage(bytes: Uint8Array): QrCheck {

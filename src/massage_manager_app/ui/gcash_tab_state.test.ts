@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeImagePicker, type ImagePicker, type PickedImage } from '../../app_core/platform/image_picker';
+import {
+  FakeImagePicker,
+  pickedImageOf,
+  webImagePicker,
+  type ImagePicker,
+  type PickedImage,
+} from '../../app_core/platform/image_picker';
 import { PlatformException } from '../../app_core/platform/platform_exception';
 import { OperationsController } from '../core/operations_controller';
 import { InMemoryOperationsRepository } from '../core/operations_repository';
@@ -29,11 +35,8 @@ const WEBP = [...'RIFF']
   );
 const GIF = [...'GIF89a'].map((c) => c.charCodeAt(0));
 
-const image = (data: Uint8Array<ArrayBuffer>, name: string, mimeType = 'image/jpeg'): PickedImage => ({
-  bytes: data,
-  name,
-  mimeType,
-});
+const image = (data: Uint8Array<ArrayBuffer>, name: string, mimeType = 'image/jpeg'): PickedImage =>
+  pickedImageOf(data, name, mimeType);
 
 describe('checkQrImage', () => {
   it.each([
@@ -232,6 +235,23 @@ describe('choosing the QR image', () => {
     expect(state.canSave).toBe(false);
     state.clearQrError();
     expect(state.canSave).toBe(true);
+  });
+
+  it('refuses a photo over 2 MB before reading it', async () => {
+    const clicked = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+    const { host, finishLoad } = fakeHost();
+    const state = form(host, webImagePicker());
+    await finishLoad();
+    const choosing = state.chooseQr();
+    const input = clicked.mock.contexts[0] as HTMLInputElement;
+    const arrayBuffer = vi.fn(() => Promise.resolve(new ArrayBuffer(MAX_QR_BYTES + 1)));
+    const photo = { name: 'qr.jpg', type: 'image/jpeg', size: MAX_QR_BYTES + 1, arrayBuffer };
+    Object.defineProperty(input, 'files', { value: [photo] });
+    input.dispatchEvent(new Event('change'));
+    await choosing;
+    expect([state.qrError, state.preview.kind]).toEqual(['Choose an image under 2 MB.', 'stored']);
+    expect(arrayBuffer).not.toHaveBeenCalled();
+    clicked.mockRestore();
   });
 
   it('drops an image that arrives after a spa change', async () => {

@@ -3,7 +3,15 @@ import type { ImagePicker } from '../../app_core/platform/image_picker';
 import { ScreenState, type ScreenStateServices } from '../../app_core/platform/screen_state';
 import type { OperationsController } from '../core/operations_controller';
 import { wholeNumberOf } from './frontdesk_shell_rules';
-import { checkQrImage, QR_IMAGE_TYPES, QR_UNREADABLE, qrPreviewIdentity, resolveGcashQrUrl } from './gcash_tab_rules';
+import {
+  checkQrImage,
+  MAX_QR_BYTES,
+  QR_IMAGE_TYPES,
+  QR_TOO_LARGE,
+  QR_UNREADABLE,
+  qrPreviewIdentity,
+  resolveGcashQrUrl,
+} from './gcash_tab_rules';
 
 /** What the GCash set-up form uses of the operations controller. */
 export type GcashHost = Pick<
@@ -215,9 +223,12 @@ export class GcashTabState extends ScreenState {
     try {
       const picked = await this._options.imagePicker.pickImage(QR_IMAGE_TYPES);
       if (picked === null) outcome = null;
+      // A large photo is refused before it is loaded into memory.
+      else if (picked.size > MAX_QR_BYTES) outcome = QR_TOO_LARGE;
       else {
-        const check = checkQrImage(picked.bytes);
-        outcome = check.ok ? { bytes: picked.bytes, type: check.type } : check.error;
+        const bytes = await picked.read();
+        const check = checkQrImage(bytes);
+        outcome = check.ok ? { bytes, type: check.type } : check.error;
       }
     } catch {
       outcome = QR_UNREADABLE;
