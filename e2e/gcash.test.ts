@@ -131,3 +131,68 @@ describe('GCash set-up against the fake backend', () => {
     await opened.close();
   });
 });
+
+describe('GCash set-up through the app', () => {
+  const QR_ADDRESS = 'https://qr.kelo.test/gcash/makati.png';
+  let app: E2eApp;
+  beforeAll(async () => {
+    app = await startApp({ backend: true });
+  });
+  afterAll(() => app?.close());
+  beforeEach(() => app.backend!.reset());
+
+  /** Signs in and opens the Payments tab's settings sheet; a full https QR address is served as a PNG. */
+  const settingsSheetAs = async (identifier: string, served: string[] = []): Promise<OpenedPage> => {
+    const opened = await app.open('/', PHONE, undefined, {
+      serviceWorkers: 'block',
+      beforeLoad: async (context) => {
+        await context.route('https://qr.kelo.test/**', (route) => {
+          served.push(route.request().url());
+          return route.fulfill({ status: 200, contentType: 'image/png', body: PNG });
+        });
+      },
+    });
+    const { page } = opened;
+    await submitSignIn(page, identifier);
+    await page.getByRole('heading', { name: /^Good (Morning|Afternoon|Evening), / }).waitFor();
+    await page.getByRole('tab', { name: 'Payments' }).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page
+      .getByRole('dialog', { name: 'Payment settings' })
+      .getByText('Refunds and voids need a reason.')
+      .waitFor();
+    return opened;
+  };
+
+  it('lets the owner open it from the payment settings, and shows a QR stored at a full https address', async () => {
+    app.backend!.operations.branches.get(1)!.gcashQrPath = QR_ADDRESS;
+    const served: string[] = [];
+    const opened = await settingsSheetAs('owner', served);
+    const { page } = opened;
+    await page.getByRole('button', { name: 'Edit GCash setup' }).click();
+    await page.getByRole('heading', { name: 'GCash setup' }).waitFor();
+    if (!(await page.getByRole('img', { name: 'GCash payment QR code' }).isVisible())) {
+      await page.getByRole('combobox', { name: /Spa/ }).click();
+      await page.getByRole('option', { name: 'Kelo Massage Makati' }).click();
+    }
+    const qr = page.getByRole('img', { name: 'GCash payment QR code' });
+    await qr.waitFor();
+    await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
+    expect(served).toEqual([QR_ADDRESS]);
+    expect(await page.getByText('Could not load QR image.').count()).toBe(0);
+    // No policy violation is thrown by closing.
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
+  it('offers a manager no GCash set-up from the payment settings', async () => {
+    const opened = await settingsSheetAs('manager');
+    const { page } = opened;
+    const sheet = page.getByRole('dialog', { name: 'Payment settings' });
+    await sheet.getByText('Only the spa owner can change policies and GCash setup.', { exact: false }).waitFor();
+    expect(await sheet.getByRole('button', { name: 'Edit GCash setup' }).count()).toBe(0);
+    expect(await sheet.getByRole('button', { name: 'View booking policy' }).count()).toBe(1);
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+});

@@ -40,6 +40,7 @@ describe('contentSecurityPolicy', () => {
       "'self'",
       'data:',
       'blob:',
+      'https:',
       'https://api.kelo.test/storage/',
       'https://tile.openstreetmap.org',
     ]);

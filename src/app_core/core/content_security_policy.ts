@@ -39,8 +39,9 @@ const present = (sources: readonly (string | null)[]): string[] => [
 /**
  * The built app's Content-Security-Policy: scripts only from its own origin and never inline; requests
  * only to itself, the backend and the services the build settings name (place search, map tiles, push);
- * images from itself, the backend's storage, the tile host and generated blob/data images. Styles may be
- * inline because the component library injects its style elements at run time.
+ * images from itself, the backend's storage, the tile host, generated blob/data images and any https
+ * address, since an owner's GCash QR may be stored at a full address elsewhere. Styles may be inline
+ * because the component library injects its style elements at run time.
  */
 export function contentSecurityPolicy(env: CspBuildSettings): string {
   const api = cspOrigin(env.VITE_API_ORIGIN ?? '');
@@ -51,7 +52,8 @@ export function contentSecurityPolicy(env: CspBuildSettings): string {
     ['default-src', ["'self'"]],
     ['script-src', ["'self'"]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['img-src', present(["'self'", 'data:', 'blob:', api === null ? null : `${api}/storage/`, tiles])],
+    // An image runs no code, so opening images to https costs little; scripts and connections stay closed.
+    ['img-src', present(["'self'", 'data:', 'blob:', 'https:', api === null ? null : `${api}/storage/`, tiles])],
     ['font-src', ["'self'", 'data:']],
     ['connect-src', present(["'self'", api, geocoding, tiles, ...push])],
     ['worker-src', ["'self'"]],

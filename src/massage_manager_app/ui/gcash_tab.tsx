@@ -19,6 +19,7 @@ import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import type { OperationsController } from '../core/operations_controller';
 import { OperationsRepositoryFactory } from '../core/operations_repository_factory';
 import { BranchIdPickerField } from './branch_id_picker_field';
+import { QR_ADDRESS_REFUSED } from './gcash_tab_rules';
 import { GcashTabState, type QrPreview } from './gcash_tab_state';
 import { MessageBanner } from './message_banner';
 
@@ -194,8 +195,8 @@ function QrPreviewView({ preview, state }: { preview: QrPreview; state: GcashTab
       return null;
     case 'picked':
       return <PickedQrImage bytes={preview.bytes} type={preview.type} />;
-    case 'failed':
-      return <QvInlineError message="Could not load QR image." onAction={() => state.retryPreview()} />;
+    case 'refused':
+      return <QvInlineError message={QR_ADDRESS_REFUSED} />;
     case 'stored':
       if (preview.status === 'failed') {
         return <QvInlineError message="Could not load QR image." onAction={() => state.retryPreview()} />;

@@ -9,6 +9,8 @@ export const QR_IMAGE_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'im
 export const QR_TOO_LARGE = 'Choose an image under 2 MB.';
 export const QR_WRONG_TYPE = 'Choose a JPG, PNG or WebP image.';
 export const QR_UNREADABLE = 'Could not open the photo. Please try again.';
+/** A stored QR address the app may not load; retrying would not help. */
+export const QR_ADDRESS_REFUSED = 'This QR image cannot be shown. Choose the QR image again.';
 
 const startsWith = (bytes: Uint8Array, prefix: readonly number[], at = 0): boolean =>
   prefix.every((byte, i) => bytes[at + i] === byte);
@@ -37,7 +39,6 @@ export function checkQrImage(bytes: Uint8Array): QrCheck {
   return type === null ? { ok: false, error: QR_WRONG_TYPE } : { ok: true, type };
 }
 
-const LOCAL_HOSTS: ReadonlySet<string> = new Set(['localhost', '127.0.0.1']);
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 const FULL_ADDRESS = /^https?:\/\//i;
 
@@ -63,8 +64,9 @@ const onStorageOf = (url: URL, origin: string): boolean => {
 
 /**
  * Where the QR preview loads a stored image from: "" for no image, or null when the stored value may not be
- * loaded (the preview then shows its error). A full address is used as it is when it is https (http only
- * for this machine) or on the backend's own storage; a path goes under the backend's "/storage/".
+ * loaded (the preview then says so). A full address is used as it is when it is https or on the backend's
+ * own storage, the addresses the page's content policy lets images come from; a path goes under the
+ * backend's "/storage/".
  */
 export function resolveGcashQrUrl(path: string, origin: string = buildConfig.apiOrigin): string | null {
   const stored = path.trim();
@@ -72,7 +74,7 @@ export function resolveGcashQrUrl(path: string, origin: string = buildConfig.api
   if (FULL_ADDRESS.test(stored)) {
     const url = parsed(stored);
     if (url === null || url.hostname === '') return null;
-    if (url.protocol === 'https:' || LOCAL_HOSTS.has(url.hostname) || onStorageOf(url, origin)) return stored;
+    if (url.protocol === 'https:' || onStorageOf(url, origin)) return stored;
     return null;
   }
   if (!safeStoragePath(stored)) return null;

@@ -63,10 +63,11 @@ describe('resolveGcashQrUrl', () => {
     ['/branches/gcash/qr.png', 'https://api.kelo.test/storage/branches/gcash/qr.png'],
     ['https://cdn.kelo.test/qr.png', 'https://cdn.kelo.test/qr.png'],
     ['HTTPS://cdn.kelo.test/qr.png', 'HTTPS://cdn.kelo.test/qr.png'],
-    ['http://localhost:8000/storage/qr.png', 'http://localhost:8000/storage/qr.png'],
-    ['http://127.0.0.1/qr.png', 'http://127.0.0.1/qr.png'],
-    // Refused: shown as the preview's error, never loaded.
+    // Refused: the preview says so and never loads them.
     ['http://cdn.kelo.test/qr.png', null],
+    // The page's content policy would block these, so a Retry could never work.
+    ['http://localhost:8000/storage/qr.png', null],
+    ['http://127.0.0.1/qr.png', null],
     ['branches/../../secret.png', null],
     ['branches/%2e%2E/secret.png', null],
     ['..', null],
@@ -292,7 +293,7 @@ describe('stored preview', () => {
     expect(state.preview).toMatchObject({ kind: 'stored', status: 'loading' });
     expect(state.preview).not.toMatchObject({ identity: first.identity });
     host.gcashQrPathInput = '../private/qr.png';
-    expect(state.preview.kind).toBe('failed');
+    expect(state.preview.kind).toBe('refused');
   });
 });
 

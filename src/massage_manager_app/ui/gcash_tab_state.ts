@@ -49,7 +49,8 @@ export type QrPreview =
   | { readonly kind: 'none' }
   | { readonly kind: 'picked'; readonly bytes: Uint8Array<ArrayBuffer>; readonly type: string }
   | { readonly kind: 'stored'; readonly url: string; readonly identity: string; readonly status: QrLoadStatus }
-  | { readonly kind: 'failed' };
+  /** The stored address may not be loaded. */
+  | { readonly kind: 'refused' };
 
 export type QrLoadStatus = 'loading' | 'loaded' | 'failed';
 
@@ -144,7 +145,7 @@ export class GcashTabState extends ScreenState {
     const path = this._host.gcashQrPathInput;
     if (path === '') return { kind: 'none' };
     const url = resolveGcashQrUrl(path, this._options.origin);
-    if (url === null || url === '') return { kind: 'failed' };
+    if (url === null || url === '') return { kind: 'refused' };
     const identity = qrPreviewIdentity(this._previewCounter, path);
     return { kind: 'stored', url, identity, status: this._previewStatus.get(identity) ?? 'loading' };
   }
