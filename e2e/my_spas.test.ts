@@ -178,6 +178,43 @@ describe('my spas against the fake backend', () => {
     await opened.close();
   });
 
+  it("opens a card's payment step for that card's spa, and its therapist step on the staff list", async () => {
+    const ops = app.backend!.operations;
+    // The second spa has no GCash number and no therapist yet.
+    const spa = ops.branches.get(2)!;
+    spa.gcashNumber = '';
+    ops.therapists.splice(0, ops.therapists.length, ...ops.therapists.filter((t) => t.branchId !== spa.id));
+    const opened = await signedIn('owner');
+    const { page } = opened;
+    await openMySpas(page);
+    const card = page.locator(`li[data-spa="${spa.id}"]`);
+    await card.getByText('Finish spa setup').waitFor();
+    // Without a GCash set-up the spa still takes bookings; without a therapist it cannot.
+    await card.getByText('Add a therapist so customers can book.').waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    const listLoads = () => app.backend!.requestsTo('GET', '/api/v1/branches/mine').length;
+
+    const loadsBefore = listLoads();
+    await card.getByRole('button', { name: /Set up GCash payments/ }).click();
+    await page.getByRole('heading', { name: 'GCash setup' }).waitFor();
+    await page.getByRole('combobox', { name: /Spa/ }).filter({ hasText: spa.name }).waitFor();
+    await expect
+      .poll(() => app.backend!.requestsTo('GET', `/api/v1/branches/${spa.id}/payment-settings`).length)
+      .toBe(1);
+    expect(app.backend!.requestsTo('GET', '/api/v1/branches/1/payment-settings')).toHaveLength(0);
+    await page.goBack();
+    await page.getByRole('heading', { name: 'My spas' }).waitFor();
+    await expect.poll(listLoads).toBeGreaterThan(loadsBefore);
+
+    await card.getByRole('button', { name: /Add a therapist/ }).click();
+    await page.getByRole('heading', { name: 'Staff', exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Tess Therapist' }).waitFor();
+    await page.goBack();
+    await spaCard(page, spa.name).waitFor();
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
   it('offers a manager no spa list', async () => {
     const opened = await signedIn('manager');
     const { page } = opened;
