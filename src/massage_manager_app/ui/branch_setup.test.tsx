@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithKit } from '../../app_core/components/render_with_kit';
 import { OwnedSpa, SpaSetup, SpaSetupStep } from '../core/branch_setup_records';
@@ -36,6 +36,29 @@ describe('MySpasScreen', () => {
     expect(loads).toHaveBeenCalledTimes(1);
     closePage();
     await vi.waitFor(() => expect(loads).toHaveBeenCalledTimes(2));
+  });
+
+  it('shows the other buttons disabled while an archive asks and runs, and enabled once it ends', async () => {
+    const controller = new OperationsController(new InMemoryOperationsRepository());
+    vi.spyOn(controller, 'loadMyBranches').mockResolvedValue([unfinished]);
+    let finish!: (archived: boolean) => void;
+    vi.spyOn(controller, 'deleteSpa').mockImplementation(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    const { user } = renderWithKit(<MySpasScreen controller={controller} isOwner openers={{ hours: vi.fn() }} />);
+    await user.click(await screen.findByRole('button', { name: 'Archive' }));
+    const buttons = (): HTMLElement[] =>
+      ['Edit', 'Opening hours', /Set opening hours/, 'Add a spa'].map((name) =>
+        screen.getByRole('button', { name, hidden: true }),
+      );
+    for (const button of buttons()) expect(button).toBeDisabled();
+    const question = screen.getByRole('dialog', { name: 'Archive spa?' });
+    await user.click(within(question).getByRole('button', { name: 'Archive' }));
+    await vi.waitFor(() => expect(controller.deleteSpa).toHaveBeenCalled());
+    for (const button of buttons()) expect(button).toBeDisabled();
+    await act(() => {
+      finish(false);
+      return Promise.resolve();
+    });
+    for (const button of buttons()) expect(button).toBeEnabled();
   });
 
   it('after a failed load offers a retry, and an empty list an enabled add button', async () => {
