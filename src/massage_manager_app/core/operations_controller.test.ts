@@ -737,15 +737,34 @@ describe('takings', () => {
     expect(controller.financialSummaryLoading).toBe(false);
   });
 
-  it('refuses a report whose spa changed while it loaded', async () => {
+  it.each<[string, (c: OperationsController) => void]>([
+    ['the spa', (c) => c.setBranchIdInput('4')],
+    ['the account', (c) => c.reset()],
+  ])('refuses a report when %s changed while it loaded', async (_label, change) => {
     const { controller, repository } = apiController();
     controller.setBranchIdInput('3');
     const report = deferred<FinancialSummary>();
     vi.spyOn(repository, 'fetchFinancialSummaryRemote').mockReturnValueOnce(report.promise);
     const reading = controller.readFinancialReport(new Date(NOW), new Date(NOW));
-    controller.setBranchIdInput('4');
+    change(controller);
     report.resolve(new FinancialSummary(1, 1, false, null, null));
     expect(await reading).toEqual({ error: 'The account or spa changed. Load the report again.', summary: null });
+  });
+
+  it('gives the report of an unchanged spa, and asks a front desk to connect without sending anything', async () => {
+    const { controller, repository } = apiController();
+    controller.setBranchIdInput('3');
+    const summary = new FinancialSummary(500, 400, false, [3], null);
+    vi.spyOn(repository, 'fetchFinancialSummaryRemote').mockResolvedValueOnce(summary);
+    expect(await controller.readFinancialReport(new Date(NOW), new Date(NOW))).toEqual({ error: '', summary });
+    expect(repository.fetchFinancialSummaryRemote).toHaveBeenLastCalledWith(3, new Date(NOW), new Date(NOW));
+    controller.setRole('frontdesk');
+    vi.mocked(repository.fetchFinancialSummaryRemote).mockClear();
+    expect(await controller.readFinancialReport(new Date(NOW), new Date(NOW))).toEqual({
+      error: 'Connect to load sales reports.',
+      summary: null,
+    });
+    expect(repository.fetchFinancialSummaryRemote).not.toHaveBeenCalled();
   });
 });
 

@@ -197,6 +197,23 @@ describe('idempotency keys', () => {
     expect([r.controller.sheet, r.controller.error]).toEqual([null, '']);
   });
 
+  it('a load that overtakes a change leaves nothing busy once both end, and the change keeps its key', async () => {
+    const gate = gatedFetch((url) => url.endsWith('/expenses'));
+    const r = await rig({ fetch: gate.fetch });
+    const seeded = r.sheets.addSheet(1, TODAY);
+    await r.controller.load(1, TODAY);
+    const pending = r.controller.addExpense(15_000, 'supplies', null);
+    await r.controller.load(1, TODAY);
+    gate.open();
+    expect(await pending).toBe(false);
+    expect(r.controller.isBusy).toBe(false);
+    expect(r.controller.idempotencyKeys.has('addExpense')).toBe(true);
+    // The next change is not refused as if one still ran.
+    expect(await r.controller.addExpense(15_000, 'supplies', null)).toBe(true);
+    const [first, retry] = keysOf(r.backend.requestsTo('POST', `/api/v1/shifts/${seeded.id}/expenses`));
+    expect(retry).toBe(first);
+  });
+
   it('refuses a second change while one runs, leaving the error as it was', async () => {
     const gate = gatedFetch((url) => url.endsWith('/expenses'));
     const r = await rig({ fetch: gate.fetch });

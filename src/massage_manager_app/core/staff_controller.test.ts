@@ -251,6 +251,24 @@ describe('staff actions', () => {
     expect(r.controller.busy).toBe(false);
   });
 
+  it.each([
+    [
+      'a field error',
+      fail(422, 'Rejected.', { account: ['This account cannot get a new password.'] }),
+      'This account cannot get a new password.',
+    ],
+    ['a message', fail(503, 'Try again in a minute.'), 'Try again in a minute.'],
+    ['a reply without data', ok(null), 'Something went wrong. Try again.'],
+  ])('a password reset refused with %s gives no password, shows why and reloads nothing', async (_l, reply, shown) => {
+    const r = await rig({ routes: [route('POST', '/api/v1/staff/3/reset-password', reply)] });
+    await r.controller.load();
+    expect(await r.controller.resetPassword(3)).toBeNull();
+    expect(r.controller.error).toBe(shown);
+    expect([r.controller.busy, r.controller.loading]).toEqual([false, false]);
+    expect(r.backend.requestsTo('GET', '/api/v1/staff')).toHaveLength(1);
+    expect(r.controller.staff).not.toEqual([]);
+  });
+
   it('refuses an action while another runs, sending nothing', async () => {
     const gate = gatedFetch((url) => url.endsWith('/deactivate'));
     const r = await rig({ fetch: gate.fetch });

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   buildFrontdeskStandeePdf,
   standeeBookingAddress,
@@ -65,6 +65,26 @@ describe('addresses', () => {
   });
 });
 
+/** The QR codes' texts and the page text of a built sign, read back by the poppler and zbar tools. */
+async function readSign(bytes: Uint8Array): Promise<{ codes: string[]; text: string }> {
+  const dir = await mkdtemp(join(tmpdir(), 'standee-'));
+  try {
+    await writeFile(join(dir, 'sign.pdf'), bytes);
+    const { stdout: text } = await run('pdftotext', [join(dir, 'sign.pdf'), '-']);
+    await run('pdftoppm', ['-r', '150', '-png', '-singlefile', join(dir, 'sign.pdf'), join(dir, 'sign')]);
+    const { stdout } = await run('zbarimg', [
+      '--quiet',
+      '--raw',
+      '-Sdisable',
+      '-Sqrcode.enable',
+      join(dir, 'sign.png'),
+    ]);
+    return { codes: stdout.trim().split('\n').sort(), text };
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
 describe('buildFrontdeskStandeePdf', () => {
   it.each([
     ['with the logo', diskAssets(), 1],
@@ -88,27 +108,31 @@ describe('buildFrontdeskStandeePdf', () => {
   });
 
   it('prints the name in upper case and every letter of the headline, and two QR codes that a real reader decodes to the two addresses', async () => {
-    const dir = await mkdtemp(join(tmpdir(), 'standee-'));
-    try {
-      const name = 'Kelo Massage - Makati with a rather long name that has to wrap onto a second line';
-      await writeFile(join(dir, 'sign.pdf'), await buildFrontdeskStandeePdf('12', name, diskAssets(), ORIGIN));
-      const { stdout: text } = await run('pdftotext', [join(dir, 'sign.pdf'), '-']);
-      expect(text).toContain('KELO MASSAGE - MAKATI WITH A RATHER LONG NAME');
-      expect(text).toContain('Book your next massage');
-      await run('pdftoppm', ['-r', '150', '-png', '-singlefile', join(dir, 'sign.pdf'), join(dir, 'sign')]);
-      const { stdout } = await run('zbarimg', [
-        '--quiet',
-        '--raw',
-        '-Sdisable',
-        '-Sqrcode.enable',
-        join(dir, 'sign.png'),
+    const name = 'Kelo Massage - Makati with a rather long name that has to wrap onto a second line';
+    const { codes, text } = await readSign(await buildFrontdeskStandeePdf('12', name, diskAssets(), ORIGIN));
+    expect(text).toContain('KELO MASSAGE - MAKATI WITH A RATHER LONG NAME');
+    expect(text).toContain('Book your next massage');
+    expect(codes).toEqual([`${ORIGIN}/app/appointment?branch=12&src=standee`, `${ORIGIN}/download?src=standee`]);
+  });
+
+  describe('without an origin given', () => {
+    afterEach(() => {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    });
+
+    it("prints the build's public web address, not the backend's, in its codes and footer", async () => {
+      vi.stubEnv('VITE_PUBLIC_WEB_ORIGIN', 'https://book.kelo.test/');
+      vi.stubEnv('VITE_API_ORIGIN', 'https://api.kelo.test');
+      vi.resetModules();
+      const built = await import('./frontdesk_standee_pdf');
+      const { codes, text } = await readSign(await built.buildFrontdeskStandeePdf('12', 'Kelo Makati', diskAssets()));
+      expect(codes).toEqual([
+        'https://book.kelo.test/app/appointment?branch=12&src=standee',
+        'https://book.kelo.test/download?src=standee',
       ]);
-      expect(stdout.trim().split('\n').sort()).toEqual([
-        `${ORIGIN}/app/appointment?branch=12&src=standee`,
-        `${ORIGIN}/download?src=standee`,
-      ]);
-    } finally {
-      await rm(dir, { recursive: true, force: true });
-    }
+      expect(text).toContain('book.kelo.test');
+      expect(text).not.toContain('api.kelo.test');
+    });
   });
 });

@@ -7,7 +7,10 @@ import {
   type PickedImage,
 } from '../../app_core/platform/image_picker';
 import { PlatformException } from '../../app_core/platform/platform_exception';
+import { KeloMassageApiClient } from '../../app_core/core/kelo_massage_api_client';
+import { ApiOperationsRepository } from '../core/operations_api_repository';
 import { OperationsController } from '../core/operations_controller';
+import { BranchPaymentSettings, FinancialSummary } from '../core/operations_records';
 import { InMemoryOperationsRepository } from '../core/operations_repository';
 import { checkQrImage, MAX_QR_BYTES, resolveGcashQrUrl } from './gcash_tab_rules';
 import { GcashTabState, type GcashHost } from './gcash_tab_state';
@@ -166,7 +169,7 @@ describe('start and spa choice', () => {
     expect(host.loadPaymentSettingsForBranch).not.toHaveBeenCalled();
   });
 
-  it('another spa clears the picked image, and a number typed during the load stays', async () => {
+  it('another spa clears the picked image, and typing waits while the settings load', async () => {
     const picker = new FakeImagePicker();
     picker.answers.push(image(bytes(PNG), 'qr.png'));
     const { host, finishLoad } = fakeHost();
@@ -180,10 +183,44 @@ describe('start and spa choice', () => {
     expect(state.edited).toBe(false);
     state.setNumber('0918');
     expect(state.locked).toBe(true);
-    // Typing is refused while the form is locked, so the field stays empty and is filled from the load.
     await finishLoad();
     await switching;
     expect(state.numberText).toBe('09170000000');
+  });
+
+  it('a number typed during the load stays', async () => {
+    const repository = new ApiOperationsRepository(
+      new KeloMassageApiClient({
+        baseUrl: 'https://api.kelo.test',
+        fetch: () => Promise.reject(new TypeError('offline')),
+      }),
+      null,
+    );
+    vi.spyOn(repository, 'fetchFinancialSummaryRemote').mockResolvedValue(
+      new FinancialSummary(0, 0, false, null, null),
+    );
+    const settings = (number: string) => new BranchPaymentSettings('Makati', true, true, number, '');
+    const formsLoad = deferred<BranchPaymentSettings>();
+    const desksLoad = deferred<BranchPaymentSettings>();
+    vi.spyOn(repository, 'fetchPaymentSettingsRemote')
+      .mockResolvedValueOnce(settings('09170000000'))
+      .mockReturnValueOnce(formsLoad.promise)
+      .mockReturnValueOnce(desksLoad.promise);
+    const controller = new OperationsController(repository);
+    const state = form(controller, new FakeImagePicker(), 3);
+    await vi.waitFor(() => expect(state.numberText).toBe('09170000000'));
+    controller.seedBranchIdInput('4');
+    const switching = state.selectBranch(4);
+    // The desk loads spa 4 again and its reply comes first, so the field opens while the form's load runs.
+    const desk = controller.loadPaymentSettingsForBranch(4);
+    desksLoad.resolve(settings('09175550000'));
+    await desk;
+    expect(state.locked).toBe(false);
+    state.setNumber('0918 222 3333');
+    formsLoad.resolve(settings('09171110000'));
+    await switching;
+    expect(state.numberText).toBe('0918 222 3333');
+    expect(controller.gcashNumberInput).toBe('0918 222 3333');
   });
 
   it('locks every control after a failed load, and Retry loads the chosen spa again', async () => {

@@ -1,4 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createOperationsModule, type OperationsModule } from '../../../e2e/fake_backend/operations_module';
+import { fail, FakeBackend } from '../../../e2e/fake_backend/server';
+import { KeloMassageApiClient } from '../../app_core/core/kelo_massage_api_client';
+import { FakeClipboard } from '../../app_core/platform/clipboard';
+import { FakeClock } from '../../app_core/platform/clock';
+import { ApiOperationsRepository } from '../core/operations_api_repository';
+import { OperationsController } from '../core/operations_controller';
 import { ServiceCatalogItem } from '../core/operations_records';
 import { PosPaymentDialogState, type PosPaymentHost } from './pos_payment_dialog_state';
 
@@ -186,4 +193,71 @@ describe('refresh price', () => {
     expect(state.error).toBe('Cannot load the current price. Try again.');
     expect(state.refreshing).toBe(false);
   });
+});
+
+describe('the Idempotency-Key of a retried sale, over the fake backend', () => {
+  const clock = new FakeClock(Date.UTC(2025, 2, 15, 2, 0));
+  let backend: FakeBackend;
+  let ops: OperationsModule;
+  let origin: string;
+
+  beforeAll(async () => {
+    ops = createOperationsModule({
+      userForToken: (token) => (token === 'tok-owner' ? { id: 1, role: 'owner', branchId: null } : null),
+      now: () => clock.nowMs(),
+    });
+    backend = new FakeBackend([ops]);
+    origin = await backend.start();
+  });
+  afterAll(() => backend.stop());
+  beforeEach(() => backend.reset());
+
+  const opened = async (): Promise<PosPaymentDialogState> => {
+    const client = new KeloMassageApiClient({ baseUrl: origin, clock });
+    client.token = 'tok-owner';
+    const controller = new OperationsController(new ApiOperationsRepository(client, null, { clock }), {
+      clock,
+      clipboard: new FakeClipboard(),
+    });
+    await controller.refresh();
+    controller.setBranchIdInput('1');
+    const quote = await controller.quotePosSale(controller.services[0], null);
+    const state = new PosPaymentDialogState(controller, quote, { afterFrame: () => () => undefined });
+    state.attach();
+    return state;
+  };
+
+  const raisePrice = (): void => {
+    ops.services[0] = { ...ops.services[0], priceCents: ops.services[0].priceCents + 10_000 };
+  };
+
+  type Step = (state: PosPaymentDialogState) => void | Promise<void>;
+  it.each<[string, boolean, Step, Step]>([
+    ['the same values', true, () => undefined, () => undefined],
+    ['the price refreshed', false, () => undefined, (state) => (raisePrice(), state.refreshPrice())],
+    [
+      'the changed amount edited',
+      false,
+      (state) => {
+        state.setChangePrice(true);
+        state.setAmountText('1,000');
+        state.setReasonText('Loyal customer');
+      },
+      (state) => state.setAmountText('1,100'),
+    ],
+  ])(
+    'after a failed save with %s, the retry keeps the Idempotency-Key: %s',
+    async (_label, sameKey, before, between) => {
+      const state = await opened();
+      await before(state);
+      ops.failNext('POST', '/api/v1/pos/orders', fail(503, 'Service unavailable.'));
+      expect(await state.save()).toBe(false);
+      await between(state);
+      expect(await state.save()).toBe(true);
+      const [first, retry] = backend.requestsTo('POST', '/api/v1/pos/orders');
+      expect(first.headers['idempotency-key']).toBeTruthy();
+      expect(retry.headers['idempotency-key'] === first.headers['idempotency-key']).toBe(sameKey);
+      expect(JSON.stringify(retry.body) === JSON.stringify(first.body)).toBe(sameKey);
+    },
+  );
 });

@@ -1,8 +1,11 @@
-import { screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { renderWithKit } from '../../app_core/components/render_with_kit';
-import { PosOrderRecord, ServiceCatalogItem } from '../core/operations_records';
-import { OrderTile, ServicePickerCard } from './pos_tab';
+import { KeloMassageApiClient } from '../../app_core/core/kelo_massage_api_client';
+import { ApiOperationsRepository } from '../core/operations_api_repository';
+import { OperationsController } from '../core/operations_controller';
+import { BranchPaymentSettings, PosOrderRecord, ServiceCatalogItem } from '../core/operations_records';
+import { OrderTile, PaymentMethodSelector, ServicePickerCard } from './pos_tab';
 
 const order = (branchId: number | null) =>
   new PosOrderRecord({
@@ -52,5 +55,38 @@ describe('service card', () => {
     const card = screen.getByRole('button');
     expect(within(card).getByText('90 min').parentElement?.contains(screen.getByText('₱1,250'))).toBe(under);
     expect(card).toBeDisabled();
+  });
+});
+
+describe('payment method chips', () => {
+  it('refuse taps while the payment settings load, then take the methods the spa has on', async () => {
+    const repository = new ApiOperationsRepository(
+      new KeloMassageApiClient({
+        baseUrl: 'https://api.kelo.test',
+        fetch: () => Promise.reject(new TypeError('offline')),
+      }),
+      null,
+    );
+    let answer!: (settings: BranchPaymentSettings) => void;
+    vi.spyOn(repository, 'fetchPaymentSettingsRemote').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const controller = new OperationsController(repository);
+    const loading = controller.loadPaymentSettingsForBranch(7);
+    // Both methods on in the drafts: only the load holds the chips.
+    controller.setCashEnabled(true);
+    controller.setGcashEnabled(true);
+    renderWithKit(<PaymentMethodSelector controller={controller} />);
+    const cash = screen.getByRole('button', { name: 'Cash' });
+    const gcash = screen.getByRole('button', { name: 'GCash' });
+    expect([cash, gcash].map((chip) => (chip as HTMLButtonElement).disabled)).toEqual([true, true]);
+    fireEvent.click(gcash);
+    expect(controller.paymentMethod).toBe('Cash');
+    await act(async () => {
+      answer(new BranchPaymentSettings('Kelo Makati', false, true, '09171234567', ''));
+      await loading;
+    });
+    // Cash is off at this spa, so the method moved to GCash and the Cash chip stays shut.
+    expect([cash, gcash].map((chip) => (chip as HTMLButtonElement).disabled)).toEqual([true, false]);
+    expect(controller.paymentMethod).toBe('GCash');
+    expect(gcash.getAttribute('aria-pressed')).toBe('true');
   });
 });

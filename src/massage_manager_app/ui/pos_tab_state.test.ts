@@ -4,6 +4,7 @@ import { ServiceCatalogItem } from '../core/operations_records';
 import { PosTabState, type PosTabHost } from './pos_tab_state';
 
 const SIGNATURE = new ServiceCatalogItem({ id: '1', name: 'Signature Kelo', durationMinutes: 60, priceCents: 90000 });
+const FOOT = new ServiceCatalogItem({ id: '2', name: 'Foot reflexology', durationMinutes: 45, priceCents: 50000 });
 const quote = (priceCents: number, id = '1') =>
   new ServiceCatalogItem({ id, name: 'Signature Kelo', durationMinutes: 60, priceCents, timePriced: true });
 
@@ -85,6 +86,31 @@ describe('PosTabState', () => {
       return Promise.resolve(service);
     });
     expect(await state.confirmSale(state.price.currentPrice!)).toBeNull();
+  });
+
+  it('opens nothing when the service changed during the re-quote, and shows the new one priced', async () => {
+    const { host, state } = rig();
+    await settle();
+    const shown = state.price.currentPrice!;
+    host.quotePosSale.mockImplementationOnce((service: ServiceCatalogItem) => {
+      // Signature is withdrawn while its re-quote runs; the tab moves on to the service left.
+      host.services = [FOOT];
+      host.notifyListeners();
+      return new Promise((resolve) => setTimeout(() => resolve(service), 5));
+    });
+    expect(await state.confirmSale(shown)).toBeNull();
+    expect(state.price.currentPrice?.id).toBe('2');
+  });
+
+  it('keeps the spa picker on the spa the front desk chose elsewhere', async () => {
+    const { host, state } = rig();
+    await settle();
+    expect(state.branchText.value).toBe('7');
+    host.branchIdInput = '8';
+    host.notifyListeners();
+    expect(state.branchText.value).toBe('8');
+    await settle();
+    expect(host.quotePosSale).toHaveBeenCalledTimes(2);
   });
 
   it('cannot sell with cash off and "Cash" chosen, until GCash is chosen', async () => {

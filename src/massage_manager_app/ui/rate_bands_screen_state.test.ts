@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { OwnedSpa, RateBand } from '../core/branch_setup_records';
 import { RateBandsState, type RateBandsHost } from './rate_bands_screen_state';
 import { deferred, settle } from './setup_editor_test_fakes';
@@ -36,6 +36,41 @@ const make = async () => {
   await settle();
   return { host, state };
 };
+
+describe('RateBandsState loading', () => {
+  it('after a failed load offers nothing to save, and "Try again" loads the prices', async () => {
+    const host = new FakeHost();
+    const loads = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(host.bands);
+    host.loadRateBands = loads;
+    const state = new RateBandsState(host, new OwnedSpa({ id: 3, name: 'Kelo BGC' }));
+    state.attach();
+    await settle();
+    expect([state.load, state.loaded, state.canSave, state.bands]).toEqual(['failed', false, false, []]);
+    expect(await state.save()).toBeNull();
+    const again = state.reload();
+    expect(state.load).toBe('loading');
+    await again;
+    expect([state.load, state.loaded, state.canSave, state.isDirty]).toEqual(['ready', true, true, false]);
+    expect(state.bands.map((b) => b.id)).toEqual([1, 2]);
+    expect(loads.mock.calls).toEqual([[3], [3]]);
+    expect(host.sent).toEqual([]);
+  });
+
+  it('a failure that arrives after the screen closed changes nothing', async () => {
+    const host = new FakeHost();
+    let fail!: (error: Error) => void;
+    host.loadRateBands = () => new Promise<RateBand[]>((_resolve, reject) => (fail = reject));
+    const state = new RateBandsState(host, new OwnedSpa({ id: 3, name: 'Kelo BGC' }));
+    state.attach();
+    state.detach();
+    const notified = vi.fn();
+    state.addListener(notified);
+    fail(new Error('offline'));
+    await settle();
+    expect(state.load).toBe('loading');
+    expect(notified).not.toHaveBeenCalled();
+  });
+});
 
 describe('RateBandsState editing', () => {
   it('starts clean and becomes dirty with any edit', async () => {

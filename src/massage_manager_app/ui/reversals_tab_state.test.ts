@@ -192,8 +192,10 @@ describe('refund or void', () => {
     expect(view.confirm.mock.calls[0]?.[0].title).toBe('Void ₱150.00?');
     expect(view.confirm.mock.calls[0]?.[0].body).toContain('Reason: Short session\n');
     expect(host.voidLatestOrder).toHaveBeenCalledWith(15000);
+    // Focus is dropped again in the frame after the question closes, not only before it opened.
+    view.blurFields.mockClear();
     frames.forEach((f) => f());
-    expect(view.blurFields).toHaveBeenCalled();
+    expect(view.blurFields).toHaveBeenCalledTimes(1);
   });
 
   it('records nothing when the question is declined', async () => {

@@ -59,11 +59,15 @@ describe('recording', () => {
     expect(state.error).toBeNull();
   });
 
-  it('refuses without calling the controller when the sheet closed meanwhile', async () => {
+  it.each<[string, SalesSheet | null]>([
+    ['closed', sheetOf({ is_open: false })],
+    ['another day’s open sheet', sheetOf({ id: 10, business_date: '2024-05-02' })],
+    ['gone', null],
+  ])('refuses without calling the controller when the sheet on screen is %s', async (_label, shown) => {
     const h = host();
     const state = open(h, null);
     state.setAmount('5');
-    h.sheet = sheetOf({ is_open: false });
+    h.sheet = shown;
     expect(await state.record()).toBe(false);
     expect(state.error).toBe('This sheet changed. Close this form and try again.');
     expect(state.needsFreshReview).toBe(false);
@@ -146,6 +150,17 @@ describe('correcting', () => {
       'Close and review',
       'closeForReview',
     ]);
+  });
+
+  it('locks for review without sending when another day’s sheet is on screen', async () => {
+    const h = host();
+    const state = open(h, expense);
+    state.setAmount('90');
+    state.setReason('Typo');
+    h.sheet = sheetOf({ id: 10, business_date: '2024-05-02' });
+    await state.record();
+    expect([state.error, state.needsFreshReview]).toEqual(['This sheet changed. Close this form and try again.', true]);
+    expect(h.correctExpense).not.toHaveBeenCalled();
   });
 
   it('locks when the sheet stopped allowing corrections', async () => {

@@ -97,12 +97,14 @@ describe('page rules', () => {
     expect(sheetTabView(input)).toBe(view);
   });
 
-  it('refuses typed dates outside 2020 to today', () => {
-    const today = calendarDate(2024, 5, 1);
-    expect(sheetDateEntryError(null, today)).toBe('Enter a valid date.');
-    expect(sheetDateEntryError(calendarDate(2019, 12, 31), today)).toBe('Use 2020 to today.');
-    expect(sheetDateEntryError(calendarDate(2024, 5, 2), today)).toBe('Use 2020 to today.');
-    expect(sheetDateEntryError(calendarDate(2020, 1, 1), today)).toBeNull();
+  it.each<[string, string | null, Date | null]>([
+    ['no date', 'Enter a valid date.', null],
+    ['the day before 2020', 'Use 2020 to today.', calendarDate(2019, 12, 31)],
+    ['the first of 2020', null, calendarDate(2020, 1, 1)],
+    ['today', null, calendarDate(2024, 5, 1)],
+    ['tomorrow', 'Use 2020 to today.', calendarDate(2024, 5, 2)],
+  ])('a typed date of %s gives %j', (_label, error, typed) => {
+    expect(sheetDateEntryError(typed, calendarDate(2024, 5, 1))).toBe(error);
   });
 
   describe('date picker layout', () => {
