@@ -28,10 +28,10 @@ const expectHistoryHoldsNothing = async (page: Page, title: string): Promise<voi
     page.evaluate(() => (history.state as { keloOverlayDepth?: number } | null)?.keloOverlayDepth ?? 0);
   expect(await depth()).toBe(0);
   await page.goForward();
-  await page.waitForTimeout(300);
+  // The app steps back out of the entry of what was closed.
+  await expect.poll(depth).toBe(0);
   expect(await overlaysShown(page)).toBe(0);
   await page.getByRole('heading', { name: title, exact: true }).waitFor();
-  expect(await depth()).toBe(0);
   await page.goBack();
   expect(page.url()).toBe('about:blank');
 };
