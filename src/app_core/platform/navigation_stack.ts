@@ -130,8 +130,9 @@ export class NavigationStack<P extends { readonly kind: OverlayKind }> extends C
    * move: for when what is shown belongs to something that has ended (a signed-in session).
    */
   clear(): void {
-    const open = this._open();
     if (this._entries.length === 0) return;
+    // Entries already closing have had their history entries taken back.
+    const open = this._open();
     for (const entry of open) entry.resolve(undefined);
     this._entries = [];
     if (open.length > 0) this._history.back(open.length);
