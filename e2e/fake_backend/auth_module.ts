@@ -96,6 +96,8 @@ export const FAKE_ACCOUNT_SEEDS: readonly Seed[] = [
 interface IssuedToken {
   readonly accountId: number;
   readonly kind: 'access' | 'refresh';
+  /** The sign-in (one device's) this token belongs to; a refresh renews that one alone. */
+  readonly family: number;
   expired: boolean;
 }
 
@@ -146,6 +148,7 @@ export const createAuthModule = (): AuthModule => {
   let accounts = new Map<string, FakeAccount>();
   const tokens = new Map<string, IssuedToken>();
   let nextId = 100;
+  let nextFamily = 1;
   let refreshes = 0;
 
   const seed = (): void => {
@@ -168,8 +171,9 @@ export const createAuthModule = (): AuthModule => {
   const issue = (account: FakeAccount): { token: string; refreshToken: string } => {
     const token = `acc_${randomBytes(12).toString('hex')}`;
     const refreshToken = `ref_${randomBytes(12).toString('hex')}`;
-    tokens.set(token, { accountId: account.id, kind: 'access', expired: false });
-    tokens.set(refreshToken, { accountId: account.id, kind: 'refresh', expired: false });
+    const family = nextFamily++;
+    tokens.set(token, { accountId: account.id, kind: 'access', family, expired: false });
+    tokens.set(refreshToken, { accountId: account.id, kind: 'refresh', family, expired: false });
     return { token, refreshToken };
   };
 
@@ -335,9 +339,9 @@ export const createAuthModule = (): AuthModule => {
         refreshes++;
         const issued = req.token === null ? undefined : tokens.get(req.token);
         const account = issued?.kind === 'refresh' && !issued.expired ? byId(issued.accountId) : undefined;
-        if (!account || req.token === null) return unauthenticated();
-        // A refresh token is spent once; the access tokens it stood behind go with it.
-        revokeAll(account);
+        if (!issued || !account || req.token === null) return unauthenticated();
+        // A refresh token is spent once; the access token issued with it goes too. Other devices keep theirs.
+        for (const [key, t] of tokens) if (t.family === issued.family) tokens.delete(key);
         return signedIn(account);
       },
     },

@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAuthModule, FAKE_PASSWORD, type AuthModule } from '../../../e2e/fake_backend/auth_module';
 import { fail, FakeBackend, ok, type FakeReply, type FakeRoute } from '../../../e2e/fake_backend/server';
 import {
@@ -9,6 +9,7 @@ import {
   webSecureStore,
   type MemorySecureStore,
 } from '../platform/secure_store';
+import { localTabLock } from '../platform/tab_lock';
 import { ACCESS_TOKEN_KEY, friendlyAuthError, REFRESH_TOKEN_KEY } from './auth_session';
 import { DEVICE_NAME_KEY, QvAuthDeviceIdentityUnavailable } from './device_identity';
 import { ConnectionException, FormatException } from './errors';
@@ -459,6 +460,109 @@ describe('a token refused during the session', () => {
     r.client.token = token;
     await expect(r.client.getJson('/api/v1/bookings')).rejects.toMatchObject({ statusCode: 401 });
     expect(r.auth.refreshCount).toBe(0);
+  });
+});
+
+describe('two tabs of one profile', () => {
+  /** Two sessions over one store and one renewal lock, as two tabs of a browser profile share them. */
+  const twoTabs = async (options: { fetch?: FetchFunction } = {}) => {
+    const holder: { auth: AuthModule | null } = { auth: null };
+    const bookings: FakeRoute = {
+      method: 'GET',
+      pattern: '/api/v1/bookings',
+      handler: (req) => {
+        const account = holder.auth!.authenticate(req);
+        return 'role' in account ? ok([account.email]) : account;
+      },
+    };
+    const first = await rig({ overrides: [bookings], ...options });
+    holder.auth = first.auth;
+    const tabLock = localTabLock();
+    const tab = () => {
+      const client = new KeloMassageApiClient({ baseUrl: first.origin, ...options });
+      return { client, session: new KeloMassageAuthSession(client, { store: first.store, tabLock }) };
+    };
+    const a = tab();
+    const b = tab();
+    expect(await a.session.login('Kelo Manager', 'frontdesk@kelo.test', FAKE_PASSWORD)).toBe(true);
+    await b.session.load();
+    expect(b.session.isAuthenticated).toBe(true);
+    const stored = () => [first.store.snapshot()[ACCESS_TOKEN_KEY], first.store.snapshot()[REFRESH_TOKEN_KEY]];
+    return { ...first, a, b, stored };
+  };
+
+  it.each([
+    ['one after the other', false],
+    ['at the same moment', true],
+  ])('renew an expired login %s with one refresh, and both keep it', async (_name, together) => {
+    const r = await twoTabs();
+    r.auth.expireAllAccessTokens();
+    const ask = (tab: typeof r.a) => tab.client.getJson('/api/v1/bookings');
+    const replies = together ? await Promise.all([ask(r.a), ask(r.b)]) : [await ask(r.a), await ask(r.b)];
+    expect(replies).toEqual([{ data: ['frontdesk@kelo.test'] }, { data: ['frontdesk@kelo.test'] }]);
+    expect(r.auth.refreshCount).toBe(1);
+    expect([r.a.session.isAuthenticated, r.b.session.isAuthenticated]).toEqual([true, true]);
+    expect(r.b.client.token).toBe(r.a.client.token);
+    expect(r.stored()).toEqual([r.a.client.token, expect.stringMatching(/^ref_/)]);
+  });
+
+  it('renews with the stored refresh token when the stored access token has run out too', async () => {
+    const r = await twoTabs();
+    r.auth.expireAllAccessTokens();
+    await r.a.client.getJson('/api/v1/bookings');
+    r.auth.expireAllAccessTokens();
+    await expect(r.b.client.getJson('/api/v1/bookings')).resolves.toEqual({ data: ['frontdesk@kelo.test'] });
+    expect(r.auth.refreshCount).toBe(2);
+    expect(r.stored()[0]).toBe(r.b.client.token);
+  });
+
+  it('keeps a pair stored while the refused refresh was on its way, and deletes the refused one', async () => {
+    let held = false;
+    let release = (): void => undefined;
+    const fetch: FetchFunction = async (url, init) => {
+      if (url.includes('/auth/refresh') && !held) {
+        held = true;
+        await new Promise<void>((resolve) => (release = resolve));
+      }
+      return globalThis.fetch(url, init);
+    };
+    const r = await twoTabs({ fetch });
+    r.auth.revokeAllTokens();
+    const refused = r.b.client.getJson('/api/v1/bookings');
+    await vi.waitFor(() => expect(held).toBe(true));
+    // Meanwhile the other tab signs in again.
+    expect(await r.a.session.login('Kelo Manager', 'frontdesk@kelo.test', FAKE_PASSWORD)).toBe(true);
+    const signedIn = r.stored();
+    release();
+    await expect(refused).rejects.toMatchObject({ statusCode: 401 });
+    expect([r.b.session.isAuthenticated, r.b.session.error]).toEqual([false, 'Please sign in again.']);
+    expect(r.stored()).toEqual(signedIn);
+
+    // With nothing newer stored, the refused pair goes.
+    const c = new KeloMassageAuthSession(r.client, { store: r.store, tabLock: localTabLock() });
+    await c.load();
+    r.auth.revokeAllTokens();
+    await expect(r.client.getJson('/api/v1/bookings')).rejects.toMatchObject({ statusCode: 401 });
+    expect(r.stored()).toEqual([undefined, undefined]);
+  });
+
+  it("ends a tab whose stored login became another account's, and leaves that login stored", async () => {
+    const r = await twoTabs();
+    await r.a.session.logout();
+    expect(await r.a.session.login('Kelo Manager', 'manager@kelo.test', FAKE_PASSWORD)).toBe(true);
+    const manager = r.stored();
+    r.auth.expireAccessToken(r.b.client.token);
+    await expect(r.b.client.getJson('/api/v1/bookings')).rejects.toMatchObject({ statusCode: 401 });
+    expect([r.b.session.isAuthenticated, r.b.session.error, r.b.client.token]).toEqual([
+      false,
+      'Please sign in again.',
+      '',
+    ]);
+    expect(r.stored()).toEqual(manager);
+    // Nothing was asked for the front desk under the manager's token.
+    const managerToken = manager[0];
+    expect(r.backend.requestsTo('GET', '/api/v1/bookings').filter((q) => q.token === managerToken)).toEqual([]);
+    expect(r.a.session.isAuthenticated).toBe(true);
   });
 });
 

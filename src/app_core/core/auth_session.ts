@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../platform/change_notifier';
 import type { SecureStore } from '../platform/secure_store';
+import { webTabLock, type TabLock } from '../platform/tab_lock';
 import { screenBackendMessage } from './backend_message';
 import { QvAuthDeviceIdentity, QvAuthDeviceIdentityUnavailable } from './device_identity';
 import { AppError, FormatException, IoException, TimeoutException } from './errors';
@@ -19,6 +20,8 @@ const SIGN_IN_AGAIN = 'Please sign in again.';
 /** The sign-in screens' own sentence for a failure whose text may not be shown. */
 const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 const CANT_RESET_LOGIN = "Can't reset login. Try again.";
+/** The Web Lock the app's tabs take in turn to renew the stored login. */
+const TOKEN_RENEWAL_LOCK = 'kelomassage_token_renewal';
 
 /** The token pair could not be stored; nothing of it is left behind in the store. */
 class SavedLoginPersistenceFailure extends AppError {
@@ -43,6 +46,18 @@ interface SessionUser {
   readonly branchId: number | null;
   readonly mustChangePassword: boolean;
 }
+
+/** The token pair as stored; the refresh token is empty when there is none. */
+interface StoredPair {
+  readonly token: string;
+  readonly refreshToken: string;
+}
+
+/** The backend refused the token outright (as opposed to a passing failure). */
+const isRefusal = (error: unknown): boolean =>
+  error instanceof KeloMassageApiException &&
+  !error.bodyUnreadable &&
+  (error.statusCode === 401 || error.statusCode === 403);
 
 const parseBranchId = (value: unknown): number | null => {
   if (value === undefined || value === null) return null;
@@ -101,6 +116,8 @@ export interface QvAuthSessionOptions {
   readonly rejectedRoleMessage: string;
   readonly store: SecureStore;
   readonly deviceIdentity?: QvAuthDeviceIdentity;
+  /** Taken around each renewal of the stored login, so the app's tabs renew it one at a time. */
+  readonly tabLock?: TabLock;
 }
 
 export interface RegisterRequest {
@@ -122,6 +139,7 @@ export class QvAuthSession extends ChangeNotifier {
   readonly allowedRoles: ReadonlySet<string>;
   readonly rejectedRoleMessage: string;
   private readonly _store: SecureStore;
+  private readonly _tabLock: TabLock;
   private _deviceIdentity: QvAuthDeviceIdentity | null;
   private _refreshToken = '';
   private _generation = 0;
@@ -151,6 +169,7 @@ export class QvAuthSession extends ChangeNotifier {
     this.allowedRoles = options.allowedRoles;
     this.rejectedRoleMessage = options.rejectedRoleMessage;
     this._store = options.store;
+    this._tabLock = options.tabLock ?? webTabLock(TOKEN_RENEWAL_LOCK);
     this._deviceIdentity = options.deviceIdentity ?? null;
     _client.tokenRenewal = this._renewAccess;
   }
@@ -391,7 +410,7 @@ export class QvAuthSession extends ChangeNotifier {
         // No refresh token to try: the session is over all the same.
         this._clearSignIn();
         this._savedLoginRetryAvailable = false;
-        await this._serializeCredentialWrite(() => this._deleteCredentialTokens()).catch(() => undefined);
+        await this._forgetStoredPairIf(ACCESS_TOKEN_KEY, rejectedToken).catch(() => undefined);
         if (!this._isCurrent(gen)) return false;
       }
       const ended = !this._savedLoginRetryAvailable;
@@ -482,6 +501,7 @@ export class QvAuthSession extends ChangeNotifier {
   }
 
   private async _loadProfile(gen: number, refreshAllowed: boolean): Promise<void> {
+    const token = this._client.token;
     let user: SessionUser;
     try {
       const reply = await this._client.getJson('/api/v1/auth/me');
@@ -497,9 +517,9 @@ export class QvAuthSession extends ChangeNotifier {
           return;
         }
         this._clearSignIn();
-        const refused = readable && (error.statusCode === 401 || error.statusCode === 403);
+        const refused = isRefusal(error);
         if (refused) {
-          await this._serializeCredentialWrite(() => this._deleteCredentialTokens());
+          await this._forgetStoredPairIf(ACCESS_TOKEN_KEY, token);
           if (!this._isCurrent(gen)) return;
         }
         this._savedLoginRetryAvailable = !refused;
@@ -520,10 +540,30 @@ export class QvAuthSession extends ChangeNotifier {
     this._error = '';
   }
 
+  /**
+   * Renews the pair, one tab of the profile at a time. Another tab may have renewed it since this one read
+   * it: the stored pair is read again first and, when it is newer, used instead of spending a refresh.
+   */
   private async _tryRefresh(gen: number): Promise<boolean> {
     if (!this._isCurrent(gen) || this._refreshToken === '') return false;
+    return this._tabLock.run(async () => {
+      if (!this._isCurrent(gen)) return false;
+      const stored = await this._readStoredPair();
+      if (!this._isCurrent(gen)) return false;
+      if (stored !== null && stored.token !== this._client.token) {
+        const adopted = await this._adoptStoredPair(gen, stored);
+        if (adopted !== 'expired') return adopted;
+        // Its access token has run out as well: renew with its refresh token, the newest there is.
+        if (stored.refreshToken !== '') this._refreshToken = stored.refreshToken;
+      }
+      return this._refresh(gen);
+    });
+  }
+
+  private async _refresh(gen: number): Promise<boolean> {
     const accessToken = this._client.token;
-    this._client.token = this._refreshToken;
+    const spent = this._refreshToken;
+    this._client.token = spent;
     let request: Promise<JsonMap>;
     try {
       // The client takes the token as the request starts, so the access token can go back at once.
@@ -542,6 +582,7 @@ export class QvAuthSession extends ChangeNotifier {
       if (this._isAllowedRole(user.role)) {
         await this._saveCredentialTokens(token, refreshToken, gen);
         if (!this._isCurrent(gen)) return false;
+        if (!this._isSameAccount(user)) return this._endForAnotherAccount();
         this._client.token = token;
         this._refreshToken = refreshToken;
         this._setUser(user);
@@ -551,12 +592,10 @@ export class QvAuthSession extends ChangeNotifier {
     } catch (error) {
       if (!this._isCurrent(gen)) return false;
       this._clearSignIn();
-      const refused =
-        error instanceof KeloMassageApiException &&
-        !error.bodyUnreadable &&
-        (error.statusCode === 401 || error.statusCode === 403);
+      const refused = isRefusal(error);
+      // Another tab may have stored a newer pair meanwhile: only the refused one goes.
       if (refused) {
-        await this._serializeCredentialWrite(() => this._deleteCredentialTokens());
+        await this._forgetStoredPairIf(REFRESH_TOKEN_KEY, spent);
         if (!this._isCurrent(gen)) return false;
       }
       this._savedLoginRetryAvailable = !refused && !(error instanceof SavedLoginPersistenceFailure);
@@ -566,6 +605,61 @@ export class QvAuthSession extends ChangeNotifier {
     // A role that may not use this app: no error text on this road.
     this._client.token = rejectedToken;
     await this._discardRejectedToken(gen);
+    return false;
+  }
+
+  /**
+   * Checks the pair another tab stored by reading the profile with it, and takes it when it is this
+   * session's account. 'expired' when its access token is refused too.
+   */
+  private async _adoptStoredPair(gen: number, stored: StoredPair): Promise<boolean | 'expired'> {
+    const current = this._client.token;
+    this._client.token = stored.token;
+    let request: Promise<JsonMap>;
+    try {
+      // Taken as the request starts: this tab's other requests keep the token they have until it is checked.
+      request = this._client.getJson('/api/v1/auth/me');
+    } finally {
+      this._client.token = current;
+    }
+    let user: SessionUser;
+    try {
+      const reply = await request;
+      if (!this._isCurrent(gen)) return false;
+      user = parseUser(requireMap(requireMap(reply, 'data'), 'user'));
+    } catch (error) {
+      if (!this._isCurrent(gen)) return false;
+      if (error instanceof KeloMassageApiException && !error.bodyUnreadable && error.statusCode === 401) {
+        return 'expired';
+      }
+      this._clearSignIn();
+      const refused = isRefusal(error);
+      if (refused) {
+        await this._forgetStoredPairIf(ACCESS_TOKEN_KEY, stored.token);
+        if (!this._isCurrent(gen)) return false;
+      }
+      this._savedLoginRetryAvailable = !refused;
+      this._error = friendlyAuthError(error);
+      return false;
+    }
+    if (!this._isAllowedRole(user.role) || !this._isSameAccount(user)) return this._endForAnotherAccount();
+    this._client.token = stored.token;
+    this._refreshToken = stored.refreshToken;
+    this._setUser(user);
+    return true;
+  }
+
+  /** True while restoring (no account yet) or when the user is the one signed in here. */
+  private _isSameAccount(user: SessionUser): boolean {
+    const own = this._user;
+    return own === null || (own.email === user.email && own.role === user.role);
+  }
+
+  /** The stored login is another account's now: this session ends here and that login stays stored. */
+  private _endForAnotherAccount(): false {
+    this._clearSignIn();
+    this._savedLoginRetryAvailable = false;
+    this._error = SIGN_IN_AGAIN;
     return false;
   }
 
@@ -614,6 +708,26 @@ export class QvAuthSession extends ChangeNotifier {
         await this._store.delete(REFRESH_TOKEN_KEY).catch(() => undefined);
         throw new SavedLoginPersistenceFailure();
       }
+    });
+  }
+
+  /** The pair in the store now (another tab may have renewed it); null when there is none or it cannot be read. */
+  private async _readStoredPair(): Promise<StoredPair | null> {
+    try {
+      return await this._serializeCredentialWrite(async () => {
+        const token = await this._store.read(ACCESS_TOKEN_KEY);
+        if (token === null || token === '') return null;
+        return { token, refreshToken: (await this._store.read(REFRESH_TOKEN_KEY)) ?? '' };
+      });
+    } catch {
+      return null;
+    }
+  }
+
+  /** Deletes both stored tokens while `key` still holds the refused `value`; a newer pair stays. */
+  private _forgetStoredPairIf(key: string, value: string): Promise<void> {
+    return this._serializeCredentialWrite(async () => {
+      if ((await this._store.read(key)) === value) await this._deleteCredentialTokens();
     });
   }
 

@@ -2,6 +2,7 @@ import { defaultSecureStore, type SecureStore } from '../platform/secure_store';
 import { QvAuthSession } from './auth_session';
 import type { QvAuthDeviceIdentity } from './device_identity';
 import type { KeloMassageApiClient } from './kelo_massage_api_client';
+import type { TabLock } from '../platform/tab_lock';
 
 /** The staff roles that may sign in to the manager app; "therapist" accounts exist but may not. */
 export const KELO_MANAGER_ROLES: ReadonlySet<string> = new Set(['owner', 'frontdesk', 'manager']);
@@ -10,7 +11,11 @@ export const KELO_MANAGER_ROLES: ReadonlySet<string> = new Set(['owner', 'frontd
 export class KeloMassageAuthSession extends QvAuthSession {
   constructor(
     client: KeloMassageApiClient,
-    options: { readonly store?: SecureStore; readonly deviceIdentity?: QvAuthDeviceIdentity } = {},
+    options: {
+      readonly store?: SecureStore;
+      readonly deviceIdentity?: QvAuthDeviceIdentity;
+      readonly tabLock?: TabLock;
+    } = {},
   ) {
     super(client, {
       appLabel: 'Spa Owner',
@@ -18,6 +23,7 @@ export class KeloMassageAuthSession extends QvAuthSession {
       rejectedRoleMessage: 'Use your staff account.',
       store: options.store ?? defaultSecureStore(),
       ...(options.deviceIdentity ? { deviceIdentity: options.deviceIdentity } : {}),
+      ...(options.tabLock ? { tabLock: options.tabLock } : {}),
     });
   }
 }

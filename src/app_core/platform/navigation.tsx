@@ -50,6 +50,8 @@ export interface Navigator {
   maybePop(result?: unknown): Promise<boolean>;
   /** Closes every page, dialog and sheet above the root view. */
   popUntilFirst(): void;
+  /** Removes every page, dialog and sheet above the root view at once, without asking or animating. */
+  clear(): void;
   /** True when a page is shown above the root view. */
   canPop(): boolean;
 }
@@ -60,6 +62,7 @@ export function navigatorFor(stack: PlatformStack): Navigator {
     pop: (result) => stack.pop(result),
     maybePop: (result) => stack.maybePop(result),
     popUntilFirst: () => stack.popUntilFirst(),
+    clear: () => stack.clear(),
     canPop: () => stack.canPop,
   };
 }

@@ -45,6 +45,33 @@ describe('push and pop', () => {
     expect(shown()).toEqual([]);
     expect(history.depth).toBe(0);
   });
+
+  it('clears at once, guarded and closing entries too, with one history move for those still open', async () => {
+    const { history, stack, open } = setUp();
+    const page = open('page', 'a');
+    const leaving = open('page', 'b');
+    const sheet = open('sheet', 'c');
+    const dialog = open('dialog', 'd');
+    stack.setGuard(dialog.id, () => false);
+    stack.close(leaving.id);
+    const moves: number[] = [];
+    const back = history.back.bind(history);
+    history.back = (count) => {
+      moves.push(count);
+      back(count);
+    };
+    stack.clear();
+    expect(stack.entries).toEqual([]);
+    expect(moves).toEqual([3]);
+    expect(history.depth).toBe(0);
+    await expect(Promise.all([page.result, sheet.result, dialog.result])).resolves.toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    stack.clear();
+    expect(moves).toEqual([3]);
+  });
 });
 
 describe('back action', () => {

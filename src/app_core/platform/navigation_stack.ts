@@ -125,6 +125,20 @@ export class NavigationStack<P extends { readonly kind: OverlayKind }> extends C
     if (open.length > 0) this._history.back(open.length);
   }
 
+  /**
+   * Removes everything above the root view at once, guards and exit animations left out, in one history
+   * move: for when what is shown belongs to something that has ended (a signed-in session).
+   */
+  clear(): void {
+    if (this._entries.length === 0) return;
+    // Entries already closing have had their history entries taken back.
+    const open = this._open();
+    for (const entry of open) entry.resolve(undefined);
+    this._entries = [];
+    if (open.length > 0) this._history.back(open.length);
+    this.notifyListeners();
+  }
+
   override dispose(): void {
     this._unlisten?.();
     for (const entry of this._open()) entry.resolve(undefined);

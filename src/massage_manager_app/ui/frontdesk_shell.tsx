@@ -55,13 +55,20 @@ export function SpaOwnerFrontdeskScreen({ options }: SpaOwnerFrontdeskScreenProp
   const session = shell.session;
   useNotifier(session);
   const snackBar = useSnackBar();
+  const navigator = useNavigator();
 
   useEffect(() => {
-    lifetime.attach((notice) =>
-      snackBar.show({ message: notice.message, action: notice.action, durationMs: PERSISTENT_SNACK_BAR_MS }),
+    lifetime.attach(
+      (notice) =>
+        snackBar.show({ message: notice.message, action: notice.action, durationMs: PERSISTENT_SNACK_BAR_MS }),
+      // Nothing of an ended session stays over the sign-in screen, nor behind it in the history.
+      () => {
+        navigator.clear();
+        snackBar.hideCurrent();
+      },
     );
     return () => lifetime.detach();
-  }, [lifetime, snackBar]);
+  }, [lifetime, snackBar, navigator]);
 
   let body: ReactNode;
   if (session !== null && !session.isAuthenticated) {

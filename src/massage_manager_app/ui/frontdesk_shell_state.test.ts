@@ -22,6 +22,8 @@ interface Rig {
   readonly platform: FakePushPlatform;
   readonly store: MemorySecureStore;
   readonly notices: BookingNoticeSnackBar[];
+  /** Each entry: whether the session showed as signed in when the shell said it had ended. */
+  readonly ended: boolean[];
   /** Runs the callbacks queued for after the next frame. */
   readonly frame: () => void;
 }
@@ -42,9 +44,13 @@ const rig = async (): Promise<Rig> => {
   });
   shells.push(shell);
   const notices: BookingNoticeSnackBar[] = [];
-  shell.start((notice) => notices.push(notice));
+  const ended: boolean[] = [];
+  shell.start(
+    (notice) => notices.push(notice),
+    () => ended.push(shell.session!.isAuthenticated),
+  );
   await vi.waitFor(() => expect(shell.session?.busy).toBe(false));
-  return { shell, backend, platform, store, notices, frame: () => queued.splice(0).forEach((c) => c()) };
+  return { shell, backend, platform, store, notices, ended, frame: () => queued.splice(0).forEach((c) => c()) };
 };
 
 const signIn = async (r: Rig, email: string): Promise<void> => {
@@ -152,6 +158,23 @@ describe('a session the backend ended', () => {
     expect([r.shell.session!.isAuthenticated, r.shell.session!.error]).toEqual([false, 'Please sign in again.']);
     expect(unregister).toHaveBeenCalledTimes(1);
     expect(r.backend.auth.refreshCount).toBe(1);
+  });
+});
+
+describe('the end of a signed-in session', () => {
+  it.each([
+    ['a refused refresh', (r: Rig) => (r.backend.auth.revokeAllTokens(), r.shell.controller.refresh())],
+    ['a sign-out', (r: Rig) => r.shell.session!.logout()],
+  ])('is reported once, for %s, before the page is drawn again', async (_name, end) => {
+    const r = await rig();
+    // A failed sign-in ends no session.
+    expect(await r.shell.session!.login('Kelo Manager', 'frontdesk@kelo.test', 'wrong')).toBe(false);
+    await signIn(r, 'frontdesk@kelo.test');
+    expect(r.ended).toEqual([]);
+    await end(r);
+    expect(r.ended).toEqual([false]);
+    await signIn(r, 'manager@kelo.test');
+    expect(r.ended).toEqual([false]);
   });
 });
 

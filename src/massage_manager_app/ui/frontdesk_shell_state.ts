@@ -69,6 +69,7 @@ export class FrontdeskShellState extends ChangeNotifier {
   private _posBranchText: ValueNotifier<string> | null = null;
   private _started = false;
   private _showNotice: ShowNotice | null = null;
+  private _onSessionEnded: (() => void) | null = null;
   private readonly _store: SecureStore;
   private readonly _pushPlatform: PushPlatform | undefined;
   private readonly _afterNextFrame: (callback: () => void) => void;
@@ -190,12 +191,14 @@ export class FrontdeskShellState extends ChangeNotifier {
 
   /**
    * The page is shown: listens to the session, starts the push service, puts in the build's default
-   * branch and restores the saved sign-in. A second call does nothing.
+   * branch and restores the saved sign-in. `onSessionEnded` runs when a signed-in session ends, before the
+   * page is drawn again. A second call does nothing.
    */
-  start(showNotice: ShowNotice | null = null): void {
+  start(showNotice: ShowNotice | null = null, onSessionEnded: (() => void) | null = null): void {
     if (this._started || this.isDisposed) return;
     this._started = true;
     this._showNotice = showNotice;
+    this._onSessionEnded = onSessionEnded;
     const client = this.apiClient;
     if (this.session !== null && client !== null) {
       this.session.addListener(this._onAuthChanged);
@@ -239,9 +242,12 @@ export class FrontdeskShellState extends ChangeNotifier {
     const signedIn = this.session?.isAuthenticated ?? false;
     // A new sign-in reads the settings once, where it completes (after the sign-in's reset, or the restore).
     this._seedAuthenticatedBranch(this._signedIn && signedIn);
+    const ended = this._signedIn && !signedIn;
     this._signedIn = signedIn;
     if (this._staff !== null) this._staff.role = role;
-    if (this.isShown) this.notifyListeners();
+    if (!this.isShown) return;
+    if (ended) this._onSessionEnded?.();
+    this.notifyListeners();
   }
 
   /** Puts the signed-in manager's or front-desk user's branch into the controller. */
@@ -335,6 +341,7 @@ export class FrontdeskShellState extends ChangeNotifier {
     const push = this._push;
     this._push = null;
     this._showNotice = null;
+    this._onSessionEnded = null;
     super.dispose();
     if (push !== null) {
       try {
@@ -362,12 +369,12 @@ export class FrontdeskShellLifetime extends ChangeNotifier {
     return this._state;
   }
 
-  attach(showNotice: ShowNotice | null): void {
+  attach(showNotice: ShowNotice | null, onSessionEnded: (() => void) | null = null): void {
     if (this._state.isDisposed) {
       this._state = this._create();
       this.notifyListeners();
     }
-    this._state.start(showNotice);
+    this._state.start(showNotice, onSessionEnded);
   }
 
   detach(): void {
