@@ -129,7 +129,7 @@ function readPostscriptName(name: Reader | undefined): string | null {
   return null;
 }
 
-/** Reads a TrueType font; fails on bytes that are not one. */
+/** Reads a TrueType font of the kind the build cuts down for the sign; fails on one without the tables it needs. */
 export function readStandeeTrueType(bytes: Uint8Array): StandeeTrueType {
   const found = tables(bytes);
   const table = (tag: string): Reader => {
