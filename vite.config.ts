@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { contentSecurityPolicy } from './src/app_core/core/content_security_policy';
+import { contentSecurityPolicy } from './src/app_core/core/content_security_policy.ts';
 import { QV_ICON_WEIGHTS } from './src/app_core/components/qv_icons.ts';
 import { appShellWorker } from './vite_plugins/app_shell_worker.ts';
 import { firstFrame } from './vite_plugins/first_frame.ts';
 import { iconWeights } from './vite_plugins/icon_weights.ts';
+import { standeeFonts } from './vite_plugins/standee_fonts.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -39,7 +40,14 @@ const contentSecurityPolicyTag = (): Plugin => {
 
 // The installed package's name, version and build number, fixed at build time.
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyTag(), firstFrame(), appShellWorker(), iconWeights(QV_ICON_WEIGHTS)],
+  plugins: [
+    react(),
+    contentSecurityPolicyTag(),
+    firstFrame(),
+    appShellWorker(),
+    iconWeights(QV_ICON_WEIGHTS),
+    standeeFonts(),
+  ],
   define: {
     __APP_PACKAGE_NAME__: JSON.stringify(pkg.name),
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -54,7 +62,9 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // The list of chunks and what each imports, which the entry size check reads (never cached by the app).
     manifest: true,
-    chunkSizeWarningLimit: 800,
+    // In kB before gzip: the largest chunks are the entry (about 505, held to its gzip budget by the checks)
+    // and the sign's PDF writer, fetched when a sign is made (about 450).
+    chunkSizeWarningLimit: 520,
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

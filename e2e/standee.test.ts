@@ -1,7 +1,10 @@
 import { readFile } from 'node:fs/promises';
+import { gzipSync } from 'node:zlib';
 import AxeBuilder from '@axe-core/playwright';
 import { PDFDocument } from 'pdf-lib';
+import type { Response } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { STANDEE_NAME_MAX_CODE_POINTS } from '../src/massage_manager_app/standee/frontdesk_standee_rules';
 import { PHONE, startApp, type E2eApp, type OpenedPage } from './harness';
 import { submitSignIn } from './sign_in';
 
@@ -83,6 +86,79 @@ describe('front-desk sign against the fake backend', () => {
     const doc = await PDFDocument.load(new Uint8Array(pdfs[0]));
     expect(doc.getPageCount()).toBe(1);
     expect(await page.getByText('Cannot create the PDF. Try again.').count()).toBe(0);
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
+  const printedCount = ({ page }: OpenedPage): Promise<number> =>
+    page.evaluate(() => (window as unknown as { __printed: string[] }).__printed.length);
+
+  it('fetches at most 350 kB gzip of code and fonts to make a sign, the fonts cut down to the sign’s characters', async () => {
+    const opened = await app.open('/', PHONE);
+    const { page } = opened;
+    await page.addInitScript(recordHandOff);
+    await page.reload();
+    await submitSignIn(page, 'manager');
+    await page.getByRole('button', { name: 'Spa manager' }).click();
+    const fetched: Promise<{ url: string; gzip: number }>[] = [];
+    const record = (response: Response): void => {
+      if (!response.url().startsWith(app.url)) return;
+      fetched.push(response.body().then((body) => ({ url: response.url(), gzip: gzipSync(body).length })));
+    };
+    page.on('response', record);
+    await page.getByRole('menuitem', { name: 'Front desk sign' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Front desk sign' });
+    await expect.poll(() => dialog.getByRole('textbox', { name: 'Name on the sign' }).inputValue()).not.toBe('');
+    await dialog.getByRole('button', { name: 'Make PDF' }).click();
+    await expect.poll(() => printedCount(opened), { timeout: 15_000 }).toBe(1);
+    page.off('response', record);
+    const files = await Promise.all(fetched);
+    const fonts = files.filter((file) => file.url.endsWith('.ttf'));
+    expect(fonts.map((font) => new URL(font.url).pathname.replace(/-[\w-]+\.ttf$/, ''))).toEqual(
+      expect.arrayContaining([
+        '/assets/CormorantGaramond_700Bold',
+        '/assets/PlusJakartaSans_400Regular',
+        '/assets/PlusJakartaSans_700Bold',
+      ]),
+    );
+    expect(fonts.every((font) => font.gzip < 25_000)).toBe(true);
+    expect(files.reduce((sum, file) => sum + file.gzip, 0)).toBeLessThanOrEqual(350_000);
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
+  it('Done in the name field only closes the keyboard, and a name the sign cannot hold or print is refused under the field', async () => {
+    const opened = await app.open('/', PHONE);
+    const { page } = opened;
+    await page.addInitScript(recordHandOff);
+    const dialog = await openSignAsManager(opened);
+    const name = dialog.getByRole('textbox', { name: 'Name on the sign' });
+    await expect.poll(() => name.inputValue()).not.toBe('');
+    await name.fill('Kelo Massage - Makati');
+    await name.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement instanceof HTMLInputElement)).toBe(false);
+
+    const refusals: [string, string][] = [
+      [
+        'W'.repeat(STANDEE_NAME_MAX_CODE_POINTS + 1),
+        `The name is too long for the sign. Use up to ${STANDEE_NAME_MAX_CODE_POINTS} characters.`,
+      ],
+      ['Kelo Hà Nội', 'The sign cannot print “Ộ”. Use Latin letters, numbers and common punctuation.'],
+    ];
+    for (const [text, sentence] of refusals) {
+      // Still there after Done: a sign made on Done would have closed the dialog.
+      await name.fill(text, { timeout: 5000 });
+      await dialog.getByRole('button', { name: 'Make PDF' }).click();
+      await dialog.getByText(sentence).waitFor();
+      expect(await name.getAttribute('aria-invalid')).toBe('true');
+    }
+    expect(await page.getByRole('dialog', { name: 'Creating PDF…' }).count()).toBe(0);
+    expect(await printedCount(opened)).toBe(0);
+
+    await name.fill('Kelo Massage - Makati');
+    expect(await dialog.getByText('The sign cannot print').count()).toBe(0);
+    await dialog.getByRole('button', { name: 'Make PDF' }).click();
+    await expect.poll(() => printedCount(opened), { timeout: 15_000 }).toBe(1);
     expect(opened.errors).toEqual([]);
     await opened.close();
   });

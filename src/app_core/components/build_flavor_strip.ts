@@ -1,4 +1,4 @@
-import { KeloBuildFlavor } from '../core/build_flavor';
+import { KeloBuildFlavor } from '../core/build_flavor.ts';
 
 /*
  * The flavour strip's look without React: the strip itself and the first frame the build writes into the

@@ -1,5 +1,5 @@
-import { firebasePushConfigFromEnv } from '../platform/push_platform';
-import { DEFAULT_GEOCODING_BASE_URL } from './place_search';
+import { firebasePushConfigFromEnv } from '../platform/push_platform.ts';
+import { DEFAULT_GEOCODING_BASE_URL } from './place_search.ts';
 
 /** The build settings the policy reads, as Vite hands them to the build. */
 export type CspBuildSettings = Readonly<Record<string, string | undefined>>;

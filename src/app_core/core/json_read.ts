@@ -1,4 +1,4 @@
-import { FormatException, JsonTypeError } from './errors';
+import { FormatException, JsonTypeError } from './errors.ts';
 
 /**
  * The shared readers of decoded JSON. Strict readers accept the expected type or absent/null and fail with

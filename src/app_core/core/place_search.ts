@@ -1,5 +1,5 @@
-import { ConnectionException, FormatException, HttpException } from './errors';
-import { expectList, expectObject, parseJsonText } from './json_read';
+import { ConnectionException, FormatException, HttpException } from './errors.ts';
+import { expectList, expectObject, parseJsonText } from './json_read.ts';
 
 /** The public geocoding service, unless the build names another (tests point it at the fake backend). */
 export const DEFAULT_GEOCODING_BASE_URL = 'https://nominatim.openstreetmap.org';

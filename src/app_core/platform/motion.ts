@@ -1,4 +1,4 @@
-import { liveValue, useLiveValue, usePlatformEnvironment } from './platform_provider_context';
+import { liveValue, useLiveValue, usePlatformEnvironment } from './platform_provider_context.ts';
 
 const query = '(prefers-reduced-motion: reduce)';
 

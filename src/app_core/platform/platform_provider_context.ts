@@ -1,5 +1,5 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
-import { scheduleFrame } from './frame';
+import { scheduleFrame } from './frame.ts';
 
 /** Fixed environment values; a value given here wins over what the device reports (tests, previews). */
 export interface PlatformEnvironment {

@@ -1,6 +1,6 @@
 import type { Messaging } from 'firebase/messaging';
-import { webAppLifecycle, type SubscribeToResume } from './app_lifecycle';
-import { appShellWorkerUrl } from './app_shell_worker';
+import { webAppLifecycle, type SubscribeToResume } from './app_lifecycle.ts';
+import { appShellWorkerUrl } from './app_shell_worker.ts';
 
 /** Whether notifications may be shown, read or asked for. */
 export type PushAuthorizationStatus = 'authorized' | 'provisional' | 'denied' | 'notDetermined';

@@ -1,4 +1,4 @@
-import { contrastRatio } from './qv_color';
+import { contrastRatio } from './qv_color.ts';
 
 /** Fixed colours outside the token sets, and the readable-foreground rule. */
 export class QvTokens {

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import { QvTokensExt } from './qv_tokens_ext';
-import { QvText } from './qv_typography';
+import { QvTokensExt } from './qv_tokens_ext.ts';
+import { QvText } from './qv_typography.ts';
 
 /** The colour roles of the nearest theme; the light set where no theme provides one (also in dark mode). */
 export const QvTokensContext = createContext<QvTokensExt>(QvTokensExt.light);

@@ -1,4 +1,4 @@
-import { lerpColor } from './qv_color';
+import { lerpColor } from './qv_color.ts';
 
 /** The colour roles, in their fixed order. */
 export const qvTokenRoles = [

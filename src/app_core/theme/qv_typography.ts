@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { QvTokensExt } from './qv_tokens_ext';
+import { QvTokensExt } from './qv_tokens_ext.ts';
 
 /**
  * The three shipped font families, as CSS font-family lists. A stand-in, for a glyph a face lacks or while it

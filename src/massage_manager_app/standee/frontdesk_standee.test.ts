@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ArgumentError } from '../../app_core/core/errors';
 import { FakePrintService } from '../../app_core/platform/print';
 import { PlatformException } from '../../app_core/platform/platform_exception';
 import { runStandeeFlow, STANDEE_JOB_NAME, type StandeeFlowHost } from './frontdesk_standee';
@@ -58,6 +59,13 @@ describe('runStandeeFlow', () => {
     await runStandeeFlow(host, REQUEST);
     expect(closeProgress).toHaveBeenCalled();
     expect(showFailure).toHaveBeenCalledWith('Cannot create the PDF. Try again.');
+  });
+
+  it('says in its own words why a sign was refused while it was built', async () => {
+    const refused = new ArgumentError('The name is too long for the sign.', 'name', 'W');
+    const { host, print, showFailure } = rig({ name: 'W', branchId: 1 }, { buildPdf: () => Promise.reject(refused) });
+    await runStandeeFlow(host, REQUEST);
+    expect([print.jobs.length, showFailure.mock.calls]).toEqual([0, [['The name is too long for the sign.']]]);
   });
 
   it('ends quietly, after closing its progress, when the page went meanwhile', async () => {

@@ -1,3 +1,4 @@
+import { ArgumentError } from '../../app_core/core/errors';
 import type { Dialogs } from '../../app_core/platform/dialog_host';
 import { webPrintService, type PrintService } from '../../app_core/platform/print';
 import type { SnackBar } from '../../app_core/platform/snack_bar';
@@ -31,9 +32,10 @@ export async function runStandeeFlow(host: StandeeFlowHost, request: StandeeRequ
     if (!host.isShown()) return;
     // The dialog's outcome (printed, saved, cancelled) is the user's business.
     await host.print.printPdf(bytes, STANDEE_JOB_NAME);
-  } catch {
+  } catch (error) {
     closeProgress();
-    if (host.isShown()) host.showFailure(FAILURE);
+    // A sign the sheet cannot hold or the fonts cannot draw is refused in its own words, never made broken.
+    if (host.isShown()) host.showFailure(error instanceof ArgumentError ? error.message : FAILURE);
   }
 }
 

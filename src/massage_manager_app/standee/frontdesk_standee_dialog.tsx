@@ -1,6 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button';
 import { QvTertiaryButton } from '../../app_core/components/buttons/qv_tertiary_button';
 import {
@@ -48,6 +48,7 @@ function StandeeOptionsDialog({
   const textScale = useTextScale();
   const reveal = useFieldReveal(state.revealRequest);
   const stackButtons = 14 * textScale > 18;
+  const nameInput = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
 
   useEffect(
     () =>
@@ -58,7 +59,7 @@ function StandeeOptionsDialog({
   );
 
   const make = (): void => {
-    const choice = state.choice();
+    const choice = state.submit();
     if (choice !== null) close(choice);
   };
 
@@ -131,8 +132,11 @@ function StandeeOptionsDialog({
             value={state.name}
             hint="Kelo Massage - Makati"
             textInputAction="done"
+            errorText={state.fieldError('name')}
+            inputRef={nameInput}
             onChanged={(text) => state.setName(text)}
-            onSubmitted={make}
+            // Done only closes the keyboard: the sign is made with "Make PDF" alone.
+            onSubmitted={() => nameInput.current?.blur()}
             onFocusChange={(focused) => {
               if (focused) state.revealName();
             }}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OwnedSpa } from '../core/branch_setup_records';
 import { StandeeDialogState, isPlaceholderName, type StandeeRequest } from './frontdesk_standee_dialog_state';
+import { STANDEE_NAME_MAX_CODE_POINTS } from './frontdesk_standee_rules';
 
 const spa = (id: number, name: string) => new OwnedSpa({ id, name });
 const THREE = [spa(4, 'Kelo Makati'), spa(7, 'Kelo BGC'), spa(9, 'Kelo Cebu')];
@@ -33,7 +34,7 @@ describe('isPlaceholderName', () => {
 describe('StandeeDialogState', () => {
   it.each(['', 'abc', '0'])('front desk with the spa id %j gets no sign', async (branchIdText) => {
     const state = await opened({ branchIdText });
-    expect([state.missingSpaNotice, state.mayMake, state.choice()]).toEqual([
+    expect([state.missingSpaNotice, state.mayMake, state.submit()]).toEqual([
       'No spa selected. Ask your manager for help.',
       false,
       null,
@@ -52,7 +53,7 @@ describe('StandeeDialogState', () => {
     const state = await opened({ mayChooseSpa: true, branchIdText: '4', loadSpas: () => Promise.resolve(THREE) });
     state.setName('Typed name');
     state.chooseSpa(9);
-    expect(state.choice()).toEqual({ name: 'Kelo Cebu', branchId: 9 });
+    expect(state.submit()).toEqual({ name: 'Kelo Cebu', branchId: 9 });
   });
 
   it('one spa fills a blank name and shows no choice', async () => {
@@ -61,7 +62,7 @@ describe('StandeeDialogState', () => {
       branchName: 'KeloMassage branch',
       loadSpas: () => Promise.resolve([spa(3, 'Kelo Ortigas')]),
     });
-    expect([state.showsSpaChoice, state.missingSpaNotice, state.choice()]).toEqual([
+    expect([state.showsSpaChoice, state.missingSpaNotice, state.submit()]).toEqual([
       false,
       null,
       { name: 'Kelo Ortigas', branchId: 3 },
@@ -85,7 +86,7 @@ describe('StandeeDialogState', () => {
       branchIdText: '12',
       loadSpas: () => Promise.reject(new Error('down')),
     });
-    expect(withId.choice()).toEqual({ name: 'Kelo Massage & Spa', branchId: 12 });
+    expect(withId.submit()).toEqual({ name: 'Kelo Massage & Spa', branchId: 12 });
   });
 
   it('may make the sign while the list still loads, once a spa id is known', async () => {
@@ -95,5 +96,44 @@ describe('StandeeDialogState', () => {
       loadSpas: () => new Promise(() => undefined),
     });
     expect([state.loading, state.missingSpaNotice, state.mayMake]).toEqual([true, null, true]);
+  });
+
+  describe('the name on the sign', () => {
+    const TOO_LONG = `The name is too long for the sign. Use up to ${STANDEE_NAME_MAX_CODE_POINTS} characters.`;
+    // Counted as printed: a combining accent joins its letter.
+    const longest = 'Ñ'.repeat(STANDEE_NAME_MAX_CODE_POINTS - 1) + 'N\u0303';
+
+    it.each([
+      ['the longest name, counted in code points once composed', longest, null],
+      ['one code point more', `${longest}A`, TOO_LONG],
+      ['peso sign, dashes and curly quotes', 'Kelo “Makati” – ₱500 Promo', null],
+      [
+        'a letter the sign’s fonts lack',
+        'Kelo Hà Nội',
+        'The sign cannot print “Ộ”. Use Latin letters, numbers and common punctuation.',
+      ],
+      ['an emoji', 'Kelo 😊', 'The sign cannot print “😊”. Use Latin letters, numbers and common punctuation.'],
+      [
+        'an invisible character',
+        'Kelo\u200bMakati',
+        'The sign cannot print U+200B. Use Latin letters, numbers and common punctuation.',
+      ],
+    ])('%s', async (_case, name, error) => {
+      const state = await opened({ branchIdText: '12' });
+      state.setName(name);
+      const choice = state.submit();
+      expect([state.fieldError('name'), choice === null]).toEqual([error, error !== null]);
+      if (error !== null) expect(state.revealRequest?.field).toBe('name');
+    });
+
+    it('keeps the refusal until the name is edited, and then makes the sign', async () => {
+      const state = await opened({ branchIdText: '12' });
+      state.setName('W'.repeat(STANDEE_NAME_MAX_CODE_POINTS + 1));
+      expect(state.submit()).toBeNull();
+      expect(state.fieldError('name')).toBe(TOO_LONG);
+      state.setName('Kelo Makati');
+      expect(state.fieldError('name')).toBeNull();
+      expect(state.submit()).toEqual({ name: 'Kelo Makati', branchId: 12 });
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { ScreenState, type ScreenStateServices } from '../../app_core/platform/screen_state';
 import type { OwnedSpa } from '../core/branch_setup_records';
+import { standeeNameError } from './frontdesk_standee_rules';
 
 /** The name the front desk falls back to when the backend sent none. */
 const PLACEHOLDER_BRANCH_NAME = 'KeloMassage branch';
@@ -90,6 +91,7 @@ export class StandeeDialogState extends ScreenState<'name'> {
 
   setName(text: string): void {
     this._name = text;
+    this.clearFieldError('name');
     this.notifyListeners();
   }
 
@@ -101,10 +103,14 @@ export class StandeeDialogState extends ScreenState<'name'> {
     this.notifyListeners();
   }
 
-  /** The sign to make, or null without a spa. */
-  choice(): StandeeChoice | null {
+  /**
+   * "Make PDF": the sign to make, or null without a spa or with a name the sign cannot print, which then
+   * gets its sentence under the field.
+   */
+  submit(): StandeeChoice | null {
     if (!this._hasUsableSpa || this._spaId === null) return null;
     const name = this._name.trim();
+    if (this.setFieldErrors({ name: standeeNameError(name) }) !== null) return null;
     return { name: name === '' ? DEFAULT_SIGN_NAME : name, branchId: this._spaId };
   }
 

@@ -6,6 +6,10 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { subsetStandeeFont } from '../../../vite_plugins/standee_fonts';
+import { ArgumentError } from '../../app_core/core/errors';
+import { STANDEE_CHARACTERS, STANDEE_NAME_MAX_CODE_POINTS } from './frontdesk_standee_rules';
+import { readStandeeTrueType } from './frontdesk_standee_truetype';
 import {
   buildFrontdeskStandeePdf,
   standeeBookingAddress,
@@ -23,8 +27,19 @@ const FONT_FILES: Record<StandeeFont, string> = {
 };
 const LOGO_FILE = 'src/massage_manager_app/standee/kelo_standee_logo.png';
 
+// The fonts as the build cuts them down, once for the whole file.
+const subsets = new Map<StandeeFont, Promise<Uint8Array>>();
+const subsetOf = (kind: StandeeFont): Promise<Uint8Array> => {
+  let font = subsets.get(kind);
+  if (!font) {
+    font = readFile(FONT_FILES[kind]).then(async (bytes) => new Uint8Array(await subsetStandeeFont(bytes)));
+    subsets.set(kind, font);
+  }
+  return font;
+};
+
 const diskAssets = (overrides: Partial<StandeeAssets> = {}): StandeeAssets => ({
-  font: async (kind) => new Uint8Array(await readFile(FONT_FILES[kind])),
+  font: subsetOf,
   logo: async () => new Uint8Array(await readFile(LOGO_FILE)),
   ...overrides,
 });
@@ -98,6 +113,39 @@ describe('buildFrontdeskStandeePdf', () => {
       fonts: ['/CormorantGaramond-Bold', '/PlusJakartaSans-Bold', '/PlusJakartaSans-Regular'],
       images,
     });
+  });
+
+  const noLogo = diskAssets({ logo: () => Promise.resolve(null) });
+  const fill = (pattern: string): string =>
+    pattern.repeat(STANDEE_NAME_MAX_CODE_POINTS).slice(0, STANDEE_NAME_MAX_CODE_POINTS);
+
+  it.each([
+    ['the widest capital throughout', 'Œ'],
+    ['words just too long to share a line', `${'Œ'.repeat(16)} `],
+    ['full lines each followed by a one-letter word', `${'Œ'.repeat(30)} Œ `],
+  ])('fits the longest name the dialog lets through: %s', async (_case, pattern) => {
+    await expect(buildFrontdeskStandeePdf('12', fill(pattern), noLogo, ORIGIN)).resolves.toBeInstanceOf(Uint8Array);
+  });
+
+  it.each([
+    [
+      'seven lines of name',
+      Array.from({ length: 7 }, () => 'W'.repeat(30)).join(' '),
+      'The name is too long for the sign.',
+    ],
+    ['a letter the fonts lack', 'Kelo Hà Nội', 'The sign cannot print “Ộ”.'],
+  ])('refuses rather than print %s', async (_case, name, message) => {
+    const build = buildFrontdeskStandeePdf('12', name, noLogo, ORIGIN);
+    await expect(build).rejects.toThrow(ArgumentError);
+    await expect(build).rejects.toThrow(message);
+  });
+
+  it.each(['display', 'regular', 'bold'] as const)('cuts the %s face down to the sign’s characters', async (kind) => {
+    const font = readStandeeTrueType(await subsetOf(kind));
+    const kept = font.characterSet.map((code) => String.fromCodePoint(code));
+    expect(kept.filter((char) => !STANDEE_CHARACTERS.includes(char))).toEqual([]);
+    // The name is drawn in bold, so bold must hold every character the dialog accepts.
+    if (kind === 'bold') expect(kept.join('')).toBe(STANDEE_CHARACTERS);
   });
 
   it('rejects when a font is missing', async () => {

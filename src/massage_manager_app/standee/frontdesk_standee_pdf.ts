@@ -1,14 +1,16 @@
-import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, rgb, setCharacterSpacing, type PDFFont, type PDFImage, type PDFPage, type RGB } from 'pdf-lib';
 import QRCode from 'qrcode';
 import { buildConfig } from '../../app_core/core/build_config';
+import { ArgumentError } from '../../app_core/core/errors';
+import { standeeSignName } from './frontdesk_standee_rules';
+import { standeeFontEngine } from './frontdesk_standee_truetype';
 
 /** The sign's three typefaces. */
 export type StandeeFont = 'display' | 'regular' | 'bold';
 
 /** Where the sign's fonts and logo come from: the app's own files in the browser, the disk in tests. */
 export interface StandeeAssets {
-  /** The TrueType bytes; fails when the font cannot be had. */
+  /** The TrueType bytes, cut down to the sign's characters; fails when the font cannot be had. */
   font(kind: StandeeFont): Promise<Uint8Array>;
   /** The logo's PNG bytes, or null without one. */
   logo(): Promise<Uint8Array | null>;
@@ -41,6 +43,8 @@ const BODY_PAD_X = 46;
 const BODY_W = PAGE_W - 2 * BODY_PAD_X;
 const QR_GAP = 20;
 const QR_SIZE = 132;
+// The least room between the QR cards and the benefits under them.
+const MIN_CARDS_GAP = 16;
 
 interface Style {
   readonly font: PDFFont;
@@ -126,6 +130,7 @@ class Canvas {
 
   /** One line of text with its top at `top`, centred on `centreX`. */
   line(text: string, centreX: number, top: number, style: Style): void {
+    assertDrawable(text, style.font);
     const width = textWidth(text, style);
     const spacing = style.letterSpacing ?? 0;
     if (spacing !== 0) this.page.pushOperators(setCharacterSpacing(spacing));
@@ -145,6 +150,13 @@ class Canvas {
     lines.forEach((line, index) => this.line(line, centreX, top + index * lineHeight(style), style));
     return lines.length * lineHeight(style) - (style.lineSpacing ?? 0);
   }
+}
+
+/** A glyph the font lacks would print as an empty box: fail instead, naming the character. */
+function assertDrawable(text: string, font: PDFFont): void {
+  const known = new Set(font.getCharacterSet());
+  const missing = [...text].find((char) => !known.has(char.codePointAt(0) ?? 0));
+  if (missing !== undefined) throw new ArgumentError(`The sign cannot print “${missing}”.`, 'text', text);
 }
 
 const ascent = (style: Style): number => style.font.heightAtSize(style.size, { descender: false });
@@ -275,7 +287,9 @@ const benefitsHeight = (fonts: Fonts): number => 8 + 8 + blockHeight(2, { font: 
 
 /**
  * The front-desk sign as a one-page A4 PDF: the spa's name and two QR codes, one to book that spa on the
- * public site and one to get the app. Fails when a font cannot be loaded; a missing logo is drawn instead.
+ * public site and one to get the app. Fails when a font cannot be loaded, and with an `ArgumentError` when a
+ * text has a character the fonts lack or the name would push the QR cards into the benefits; a missing logo
+ * is drawn instead.
  */
 export async function buildFrontdeskStandeePdf(
   branchIdText: string,
@@ -290,12 +304,12 @@ export async function buildFrontdeskStandeePdf(
   const bold = await assets.font('bold');
 
   const doc = await PDFDocument.create({ updateMetadata: false });
-  doc.registerFontkit(fontkit);
+  doc.registerFontkit(standeeFontEngine);
+  // The files are already cut down to the sign's characters, so they go in whole.
   const fonts: Fonts = {
-    // The display face's composite glyphs go missing when it is subset, so it goes in whole.
     display: await doc.embedFont(display),
-    regular: await doc.embedFont(regular, { subset: true }),
-    bold: await doc.embedFont(bold, { subset: true }),
+    regular: await doc.embedFont(regular),
+    bold: await doc.embedFont(bold),
   };
   const logo = await embedLogo(doc, assets);
   const canvas = new Canvas(doc.addPage([PAGE_W, PAGE_H]));
@@ -311,7 +325,7 @@ export async function buildFrontdeskStandeePdf(
   canvas.line(new URL(origin).host, centre, PAGE_H - footerHeight + 15, footerStyle);
 
   top += 36;
-  top += canvas.paragraph(name.toUpperCase(), centre, top, BODY_W, {
+  top += canvas.paragraph(standeeSignName(name), centre, top, BODY_W, {
     font: fonts.bold,
     size: 12,
     color: CORAL,
@@ -334,20 +348,26 @@ export async function buildFrontdeskStandeePdf(
   top += 2 + 30;
 
   const cardWidth = (BODY_W - QR_GAP) / 2;
-  qrCard(
-    canvas,
-    fonts,
-    { left: BODY_PAD_X, top, width: cardWidth },
-    { accent: CORAL, caption: 'Scan to book online', data: booking, badge: 'BOOK NOW' },
+  const benefitsTop = PAGE_H - footerHeight - 28 - benefitsHeight(fonts);
+  const cardsHeight = Math.max(
+    qrCard(
+      canvas,
+      fonts,
+      { left: BODY_PAD_X, top, width: cardWidth },
+      { accent: CORAL, caption: 'Scan to book online', data: booking, badge: 'BOOK NOW' },
+    ),
+    qrCard(
+      canvas,
+      fonts,
+      { left: BODY_PAD_X + cardWidth + QR_GAP, top, width: cardWidth },
+      { accent: BROWN, caption: 'Scan to download', data: download, badge: 'GET THE APP' },
+    ),
   );
-  qrCard(
-    canvas,
-    fonts,
-    { left: BODY_PAD_X + cardWidth + QR_GAP, top, width: cardWidth },
-    { accent: BROWN, caption: 'Scan to download', data: download, badge: 'GET THE APP' },
-  );
-
-  benefits(canvas, fonts, PAGE_H - footerHeight - 28 - benefitsHeight(fonts));
+  // A name of many lines pushes the cards down into the benefits: such a sheet is never handed out.
+  if (top + cardsHeight + MIN_CARDS_GAP > benefitsTop) {
+    throw new ArgumentError('The name is too long for the sign.', 'name', name);
+  }
+  benefits(canvas, fonts, benefitsTop);
   // A copy on a plain buffer, as the print hand-off's Blob wants it.
   return new Uint8Array(await doc.save());
 }

@@ -142,8 +142,9 @@ export function MetricGrid({ children }: { children: ReactNode[] }): ReactNode {
           ...(twoColumns && {
             [`@container (min-width: ${METRIC_TWO_COLUMN_MIN_WIDTH}px)`]: {
               gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-              // An odd last card takes the whole row, as the others' rows are full.
-              '& > :last-child:nth-child(odd)': { gridColumn: '1 / -1' },
+              // An odd last card takes the whole row, as the others' rows are full. Every card is a div, so
+              // counting by type is counting the cards (and, unlike :nth-child, safe where style tags sit among them).
+              '& > :last-child:nth-of-type(odd)': { gridColumn: '1 / -1' },
             },
           }),
         }}

@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button';
-import { QvCard } from '../../app_core/components/cards/qv_card';
-import { qvReadingColumn } from '../../app_core/components/qv_layout';
-import { useQvText } from '../../app_core/theme/qv_tokens_context';
+import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button.tsx';
+import { QvCard } from '../../app_core/components/cards/qv_card.tsx';
+import { qvReadingColumn } from '../../app_core/components/qv_layout.ts';
+import { useQvText } from '../../app_core/theme/qv_tokens_context.ts';
 
 /** The Home tab's column of cards. */
 export const HOME_COLUMN: CSSProperties = {

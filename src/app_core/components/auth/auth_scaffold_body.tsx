@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { useQvText, useQvTokens } from '../../theme/qv_tokens_context';
-import { qvFontSize } from '../../theme/qv_typography';
-import { qvIconThin, type QvIcon } from '../qv_icons';
+import { useQvText, useQvTokens } from '../../theme/qv_tokens_context.ts';
+import { qvFontSize } from '../../theme/qv_typography.ts';
+import { qvIconThin, type QvIcon } from '../qv_icons.ts';
 
 /** What a sign-in screen opens with, over its form. */
 export interface AuthIntro {

@@ -1,12 +1,12 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useState, type ReactNode } from 'react';
-import { hapticLightImpact, useReducedMotion } from '../../platform/motion';
-import { QvFonts, qvFontSize } from '../../theme/qv_typography';
-import { QvTokens } from '../../theme/qv_tokens';
-import { useQvTokens } from '../../theme/qv_tokens_context';
-import { withOpacity } from '../../theme/qv_color';
-import { qvIconThin, type QvIcon } from '../qv_icons';
+import { hapticLightImpact, useReducedMotion } from '../../platform/motion.ts';
+import { QvFonts, qvFontSize } from '../../theme/qv_typography.ts';
+import { QvTokens } from '../../theme/qv_tokens.ts';
+import { useQvTokens } from '../../theme/qv_tokens_context.ts';
+import { withOpacity } from '../../theme/qv_color.ts';
+import { qvIconThin, type QvIcon } from '../qv_icons.ts';
 
 export interface QvPrimaryButtonProps {
   label: string;

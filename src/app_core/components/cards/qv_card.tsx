@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
-import { hapticLightImpact } from '../../platform/motion';
-import { useQvTokens } from '../../theme/qv_tokens_context';
-import { QvSpokenName } from '../qv_spoken_name';
+import { hapticLightImpact } from '../../platform/motion.ts';
+import { useQvTokens } from '../../theme/qv_tokens_context.ts';
+import { QvSpokenName } from '../qv_spoken_name.tsx';
 
 /** The card's one look. */
 export enum _QvCardVariant {
