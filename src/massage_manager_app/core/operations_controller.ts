@@ -134,6 +134,11 @@ export interface OperationsControllerOptions {
   readonly branchListCache?: BranchListCache;
 }
 
+/** Whether a change of role or spa reads the takings itself. */
+export interface TakingsOption {
+  readonly readTakings?: boolean;
+}
+
 /** The outcome of a takings report: an error sentence (empty on success) and the summary. */
 export interface FinancialReportResult {
   readonly error: string;
@@ -623,13 +628,24 @@ export class OperationsController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Stores the signed-in role and reloads the takings. */
-  setRole(role: string): void {
+  /**
+   * Stores the signed-in role and reloads the takings; with `readTakings` false (a sign-in whose refresh
+   * follows and reads them) the takings of the previous role are only put aside.
+   */
+  setRole(role: string, { readTakings = true }: TakingsOption = {}): void {
     if (role === this._role) return;
     this._role = role;
     this._clearMessages();
+    if (!readTakings) this._forgetFinancialSummary();
     this.notifyListeners();
-    void this.loadFinancialSummary();
+    if (readTakings) void this.loadFinancialSummary();
+  }
+
+  private _forgetFinancialSummary(): void {
+    this._financialSummaryRequest++;
+    this._financialSummary = null;
+    this._financialSummaryError = '';
+    this._financialSummaryLoading = false;
   }
 
   // ---- Branch selection ----
@@ -640,15 +656,18 @@ export class OperationsController extends ChangeNotifier {
   }
 
   setBranchIdInput(text: string): void {
-    this._applyBranchIdInput(text, false);
+    this._applyBranchIdInput(text, false, true);
   }
 
-  /** As `setBranchIdInput`, with the notification and reloads deferred, for callers building a screen. */
-  seedBranchIdInput(text: string): void {
-    this._applyBranchIdInput(text, true);
+  /**
+   * As `setBranchIdInput`, with the notification and reloads deferred, for callers building a screen; with
+   * `readTakings` false (a sign-in whose refresh follows and reads them) the takings are not read here.
+   */
+  seedBranchIdInput(text: string, { readTakings = true }: TakingsOption = {}): void {
+    this._applyBranchIdInput(text, true, readTakings);
   }
 
-  private _applyBranchIdInput(text: string, deferred: boolean): void {
+  private _applyBranchIdInput(text: string, deferred: boolean, readTakings: boolean): void {
     const previous = this.selectedBranchId;
     this._branchIdInput = text;
     if (this.selectedBranchId === previous) return;
@@ -659,14 +678,11 @@ export class OperationsController extends ChangeNotifier {
     this._orderHistoryLoading = false;
     this._orderHistoryError = '';
     this._reversalReason = '';
-    this._financialSummaryRequest++;
-    this._financialSummary = null;
-    this._financialSummaryError = '';
-    this._financialSummaryLoading = false;
+    this._forgetFinancialSummary();
     const reload = (): void => {
       if (this.isDisposed) return;
       this.notifyListeners();
-      void this.loadFinancialSummary();
+      if (readTakings) void this.loadFinancialSummary();
       if (this._orderHistoryRequested) void this.loadOrderHistory({ force: true });
     };
     if (deferred) queueMicrotask(reload);
