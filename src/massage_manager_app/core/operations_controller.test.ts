@@ -1012,13 +1012,14 @@ describe('sample mode', () => {
     await controller.assignTherapist('BK-1024', 1);
     expect(controller.bookings[0].status).toBe('Assigned');
 
-    controller.customerNameInput = '';
+    controller.customerNameInput = 'Ana Cruz';
     expect(await controller.createServiceSale(null, controller.services[0])).toBe(true);
-    expect(controller.orders[0].customerName).toBe('Walk-in Guest');
+    expect([controller.orders[0].customerName, controller.customerNameInput]).toEqual(['Ana Cruz', '']);
     controller.setReversalReason('Wrong service');
     await controller.refundLatestOrder(100000);
-    expect(controller.statusMessage).toBe('Refund saved.');
+    expect([controller.statusMessage, controller.reversalReason]).toEqual(['Refund saved.', '']);
     expect(controller.remainingReversibleCentsFor(controller.orders[0].orderNumber, 125000)).toBe(25000);
+    controller.setReversalReason('Cancelled by the guest');
     await controller.voidLatestOrder(25000);
     expect(controller.sessionNetSalesCents).toBe(0);
 
