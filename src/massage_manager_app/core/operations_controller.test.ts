@@ -339,7 +339,7 @@ describe('refresh', () => {
 });
 
 describe('booking actions', () => {
-  it('accepting while a refresh runs waits for a new refresh and reloads the first page', async () => {
+  it('accepting while a refresh runs waits for a new refresh and reloads the first page when its row is not loaded', async () => {
     const { controller, repository, cached } = apiController((c) => {
       c.bookings = [booking('BK-1', 'For Acceptance')];
     });
@@ -366,6 +366,74 @@ describe('booking actions', () => {
     expect(controller.bookings.map((b) => b.status)).toEqual(['From backend']);
     expect(pages).toHaveBeenCalled();
     expect(pages.mock.calls.at(-1)![0].has('cursor')).toBe(false);
+  });
+
+  it.each([
+    ['no refresh overlapped', false],
+    ['a refresh overlapped', true],
+  ])('changes a loaded card in place when %s, keeping every loaded page', async (_name, overlapped) => {
+    const { controller, repository } = apiController();
+    const pages = vi.mocked(repository.fetchBookingPage);
+    pages.mockResolvedValueOnce(new BookingPage([booking('BK-1', 'For Acceptance')], 'next'));
+    pages.mockResolvedValueOnce(new BookingPage([booking('BK-2', 'For Acceptance')], 'later'));
+    await controller.loadBookingBrowser();
+    await controller.bookingBrowser!.load();
+    pages.mockClear();
+    vi.spyOn(repository, 'acceptBookingRemote').mockResolvedValue(booking('BK-2', 'Confirmed'));
+    const refreshing = overlapped ? controller.refresh() : Promise.resolve();
+    await controller.acceptBooking('BK-2');
+    await refreshing;
+    await flush();
+    expect(controller.statusMessage).toBe('Booking accepted.');
+    expect(controller.bookingBrowser!.items.map((b) => [b.reference, b.status])).toEqual([
+      ['BK-1', 'For Acceptance'],
+      ['BK-2', 'Confirmed'],
+    ]);
+    expect(controller.bookingBrowser!.nextCursor).toBe('later');
+    expect(pages).not.toHaveBeenCalled();
+  });
+
+  it.each<
+    [string, (c: OperationsController) => Promise<void>, 'acceptBookingRemote' | 'cancelBookingRemote', string, string]
+  >([
+    ['an accept', (c) => c.acceptBooking('BK-1'), 'acceptBookingRemote', 'Confirmed', 'Booking accepted.'],
+    [
+      'a cancel',
+      (c) => c.cancelBooking('BK-1', 'Guest called'),
+      'cancelBookingRemote',
+      'Cancelled',
+      'Booking cancelled.',
+    ],
+  ])(
+    '%s refused because the booking is already in that status counts as done',
+    async (_name, act, method, status, sentence) => {
+      const { controller, repository } = apiController();
+      const pages = vi.mocked(repository.fetchBookingPage);
+      pages.mockResolvedValueOnce(new BookingPage([booking('BK-1', 'For Acceptance')], null));
+      await controller.loadBookingBrowser();
+      vi.spyOn(repository, method).mockRejectedValue(new KeloMassageApiException('Already done.', 422));
+      pages.mockClear();
+      pages.mockResolvedValueOnce(new BookingPage([booking('BK-10'), booking('BK-1', status)], null));
+      await act(controller);
+      expect(pages.mock.calls[0][0].get('q')).toBe('BK-1');
+      expect([controller.statusMessage, controller.errorMessage]).toEqual([sentence, '']);
+      expect(controller.bookingBrowser!.items.map((b) => b.status)).toEqual([status]);
+      expect(controller.unsentCancelReason('BK-1')).toBe('');
+    },
+  );
+
+  it.each([
+    ['in another status', () => Promise.resolve(new BookingPage([booking('BK-1', 'Completed')], null))],
+    ['unreadable', () => Promise.reject(new ConnectionException('reset'))],
+  ])('a refused cancel of a booking read back %s shows the refusal', async (_name, readBack) => {
+    const { controller, repository } = apiController();
+    vi.spyOn(repository, 'cancelBookingRemote').mockRejectedValue(
+      new KeloMassageApiException('This booking is already closed.', 422),
+    );
+    vi.mocked(repository.fetchBookingPage).mockImplementationOnce(readBack);
+    await controller.cancelBooking('BK-1', 'Guest called');
+    expect([controller.statusMessage, controller.errorMessage]).toEqual(['', 'This booking is already closed.']);
+    expect(controller.unsentCancelReason('BK-1')).toBe('Guest called');
   });
 
   it('patches the cache when no refresh overlapped, putting a new booking on top', async () => {
