@@ -640,6 +640,24 @@ describe('counter money', () => {
     expect(controller.busy).toBe(false);
   });
 
+  it.each([
+    ['a failed sale keeps the name', false, 'Ana Cruz', 'Ana Cruz'],
+    ['a recorded sale forgets the name', true, 'Ana Cruz', ''],
+    ['a name typed while the sale ran stays', true, 'Ben Reyes', 'Ben Reyes'],
+  ])('%s', async (_name, recorded, typedMeanwhile, left) => {
+    const { controller, repository } = apiController();
+    controller.setBranchIdInput('7');
+    controller.posCustomerName = ' Ana Cruz ';
+    const sale = deferred<PosOrderRecord>();
+    vi.spyOn(repository, 'createServiceSaleRemote').mockReturnValue(sale.promise);
+    const selling = controller.createServiceSale(null, SERVICE);
+    controller.posCustomerName = typedMeanwhile;
+    if (recorded) sale.resolve(order('POS-9', 125000));
+    else sale.reject(new TimeoutException('slow'));
+    expect(await selling).toBe(recorded);
+    expect(controller.posCustomerName).toBe(left);
+  });
+
   it('a sale that completes after a branch change gives true but adds nothing', async () => {
     const { controller, repository } = apiController();
     controller.setBranchIdInput('7');
