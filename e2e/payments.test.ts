@@ -66,7 +66,9 @@ describe('payments tab against the fake backend', () => {
     await page.getByText('Refund saved.').waitFor();
     await selected(page, 'POS-5001').getByText('₱150.00 left of ₱200').waitFor();
 
-    await amount.fill('');
+    // A recorded refund empties the form; the rest takes a reason of its own.
+    expect(await amount.inputValue()).toBe('');
+    await page.getByRole('textbox', { name: 'Reason' }).fill('Session cut short');
     await refundButton(page).click();
     await dialog.getByRole('button', { name: 'Refund ₱150.00' }).click();
     await page.getByText('Nothing left to refund or void.').waitFor();

@@ -21,6 +21,13 @@ export interface FaultSwitches extends FakeModule {
   rewriteReplies(method: string, pattern: string, rewrite: (reply: FakeReply) => FakeReply, times?: number): void;
   /** The module with its routes behind the switches. */
   wrap(module: FakeModule): FakeModule;
+
+  // ---- A reply lost on the way back ----
+  /**
+   * Runs the handler (its change is committed) and loses the reply, then answers what the handler says to
+   * the same request sent again: as when the browser resends a request whose connection dropped.
+   */
+  resendAfterCommit(method: string, pattern: string, times?: number): void;
 }
 
 export const createFaultSwitches = (): FaultSwitches => {
@@ -54,6 +61,11 @@ export const createFaultSwitches = (): FaultSwitches => {
       add(method, pattern, times, () => Promise.resolve(reply)),
     rewriteReplies: (method, pattern, rewrite, times = Number.POSITIVE_INFINITY) =>
       add(method, pattern, times, async (_req, run) => rewrite(await run())),
+    resendAfterCommit: (method, pattern, times = 1) =>
+      add(method, pattern, times, async (_req, run) => {
+        await run();
+        return run();
+      }),
     wrap: (module) => ({
       routes: module.routes.map(guarded),
       reset: () => module.reset(),

@@ -612,6 +612,12 @@ describe('friendly errors', () => {
       'Something went wrong. Please try again.',
     ],
     ['a 600-character message', api(400, 'x'.repeat(600)), 'Something went wrong. Please try again.'],
+    ['markup', api(422, 'Wrong <b>password</b><script>alert(1)</script>'), 'Something went wrong. Please try again.'],
+    [
+      'a field error with markup',
+      api(422, 'Invalid.', { errors: { email: ['<img src=x onerror=alert(1)>'] } }),
+      'Something went wrong. Please try again.',
+    ],
   ])('%s', (_name, error, sentence) => {
     expect(friendlyAuthError(error)).toBe(sentence);
   });

@@ -11,6 +11,10 @@ describe('screenBackendMessage', () => {
     ['a stack trace', 'Error at line 3. Stack trace: #0 /var/www', true],
     ['a database connection', '(Connection: pgsql, SQL: select 1)', true],
     ['an exception name', 'RuntimeException: boom', true],
+    ['markup', 'Saved <b>twice</b><script>alert(1)</script>', true],
+    ['an error page', '<!DOCTYPE html><title>502</title>', true],
+    ['a self-closing tag', 'Line one<br/>line two', true],
+    ['a comparison', 'The amount must be < 500 and > 0.', false],
   ])('%s', (_name, message, raw) => {
     expect(looksLikeRawBackendError(message)).toBe(raw);
     expect(screenBackendMessage(message, 'Fallback.')).toBe(raw ? 'Fallback.' : message);

@@ -257,11 +257,19 @@ describe('replace', () => {
     return h;
   };
 
-  it('does nothing for a booking that is not listed', async () => {
+  it('does nothing for a booking that is not listed, and says so', async () => {
     const h = await loaded({});
     const before = h.notifications();
-    h.browser.replace(booking('BK-9'));
+    expect(h.browser.replace(booking('BK-9'))).toBe(false);
     expect(h.notifications()).toBe(before);
+  });
+
+  it('says a change may not hold while a page is on its way', async () => {
+    const h = await loaded({});
+    expect(h.browser.replace(booking('BK-1', 'Confirmed'))).toBe(true);
+    void h.browser.load({ refresh: true });
+    expect(h.browser.replace(booking('BK-2', 'Confirmed'))).toBe(false);
+    expect(h.browser.items.map((b) => b.status)).toContain('Confirmed');
   });
 
   it.each([

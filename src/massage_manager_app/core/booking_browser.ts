@@ -156,10 +156,13 @@ export class BookingBrowser extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Puts an action's result in its row, or drops the row when the booking left the status filter. */
-  replace(booking: BookingQueueItem): void {
+  /**
+   * Puts an action's result in its row, or drops the row when the booking left the status filter. True
+   * when the loaded rows now show it: its row was found and no page is on its way that may hold it as before.
+   */
+  replace(booking: BookingQueueItem): boolean {
     const index = this._rows.findIndex((row) => row.reference === booking.reference);
-    if (index < 0) return;
+    if (index < 0) return false;
     const statuses = [...this._query].filter(([key]) => STATUS_FILTER_KEY.test(key)).map(([, value]) => value);
     if (statuses.length === 0 || statuses.includes(booking.status)) {
       this._rows[index] = booking;
@@ -167,6 +170,7 @@ export class BookingBrowser extends ChangeNotifier {
       this._rows.splice(index, 1);
     }
     this.notifyListeners();
+    return !this._isLoading;
   }
 
   /** Back to idle without a query; the owner notifies. */

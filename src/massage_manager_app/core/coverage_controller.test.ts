@@ -76,6 +76,17 @@ describe('CoverageController', () => {
     expect(coverage.error).toBe(sentence);
   });
 
+  it.each([
+    'SQLSTATE[HY000] [2002] Connection refused (Connection: mysql, SQL: select * from beds)',
+    'Oops <b>down</b><script>alert(1)</script>',
+  ])('a backend error of raw text %j shows the fixed sentence', async (message) => {
+    const coverage = new CoverageController({
+      getJson: () => Promise.reject(new KeloMassageApiException(message, 500)),
+    });
+    await coverage.load(1, '2025-03-05');
+    expect(coverage.error).toBe('Something went wrong. Try again.');
+  });
+
   it('without a client sends nothing; after dispose a reply notifies no one', async () => {
     const idle = new CoverageController(null);
     await idle.load(1, '2025-03-05');

@@ -339,7 +339,7 @@ describe('refresh', () => {
 });
 
 describe('booking actions', () => {
-  it('accepting while a refresh runs waits for a new refresh and reloads the first page', async () => {
+  it('accepting while a refresh runs waits for a new refresh and reloads the first page when its row is not loaded', async () => {
     const { controller, repository, cached } = apiController((c) => {
       c.bookings = [booking('BK-1', 'For Acceptance')];
     });
@@ -366,6 +366,74 @@ describe('booking actions', () => {
     expect(controller.bookings.map((b) => b.status)).toEqual(['From backend']);
     expect(pages).toHaveBeenCalled();
     expect(pages.mock.calls.at(-1)![0].has('cursor')).toBe(false);
+  });
+
+  it.each([
+    ['no refresh overlapped', false],
+    ['a refresh overlapped', true],
+  ])('changes a loaded card in place when %s, keeping every loaded page', async (_name, overlapped) => {
+    const { controller, repository } = apiController();
+    const pages = vi.mocked(repository.fetchBookingPage);
+    pages.mockResolvedValueOnce(new BookingPage([booking('BK-1', 'For Acceptance')], 'next'));
+    pages.mockResolvedValueOnce(new BookingPage([booking('BK-2', 'For Acceptance')], 'later'));
+    await controller.loadBookingBrowser();
+    await controller.bookingBrowser!.load();
+    pages.mockClear();
+    vi.spyOn(repository, 'acceptBookingRemote').mockResolvedValue(booking('BK-2', 'Confirmed'));
+    const refreshing = overlapped ? controller.refresh() : Promise.resolve();
+    await controller.acceptBooking('BK-2');
+    await refreshing;
+    await flush();
+    expect(controller.statusMessage).toBe('Booking accepted.');
+    expect(controller.bookingBrowser!.items.map((b) => [b.reference, b.status])).toEqual([
+      ['BK-1', 'For Acceptance'],
+      ['BK-2', 'Confirmed'],
+    ]);
+    expect(controller.bookingBrowser!.nextCursor).toBe('later');
+    expect(pages).not.toHaveBeenCalled();
+  });
+
+  it.each<
+    [string, (c: OperationsController) => Promise<void>, 'acceptBookingRemote' | 'cancelBookingRemote', string, string]
+  >([
+    ['an accept', (c) => c.acceptBooking('BK-1'), 'acceptBookingRemote', 'Confirmed', 'Booking accepted.'],
+    [
+      'a cancel',
+      (c) => c.cancelBooking('BK-1', 'Guest called'),
+      'cancelBookingRemote',
+      'Cancelled',
+      'Booking cancelled.',
+    ],
+  ])(
+    '%s refused because the booking is already in that status counts as done',
+    async (_name, act, method, status, sentence) => {
+      const { controller, repository } = apiController();
+      const pages = vi.mocked(repository.fetchBookingPage);
+      pages.mockResolvedValueOnce(new BookingPage([booking('BK-1', 'For Acceptance')], null));
+      await controller.loadBookingBrowser();
+      vi.spyOn(repository, method).mockRejectedValue(new KeloMassageApiException('Already done.', 422));
+      pages.mockClear();
+      pages.mockResolvedValueOnce(new BookingPage([booking('BK-10'), booking('BK-1', status)], null));
+      await act(controller);
+      expect(pages.mock.calls[0][0].get('q')).toBe('BK-1');
+      expect([controller.statusMessage, controller.errorMessage]).toEqual([sentence, '']);
+      expect(controller.bookingBrowser!.items.map((b) => b.status)).toEqual([status]);
+      expect(controller.unsentCancelReason('BK-1')).toBe('');
+    },
+  );
+
+  it.each([
+    ['in another status', () => Promise.resolve(new BookingPage([booking('BK-1', 'Completed')], null))],
+    ['unreadable', () => Promise.reject(new ConnectionException('reset'))],
+  ])('a refused cancel of a booking read back %s shows the refusal', async (_name, readBack) => {
+    const { controller, repository } = apiController();
+    vi.spyOn(repository, 'cancelBookingRemote').mockRejectedValue(
+      new KeloMassageApiException('This booking is already closed.', 422),
+    );
+    vi.mocked(repository.fetchBookingPage).mockImplementationOnce(readBack);
+    await controller.cancelBooking('BK-1', 'Guest called');
+    expect([controller.statusMessage, controller.errorMessage]).toEqual(['', 'This booking is already closed.']);
+    expect(controller.unsentCancelReason('BK-1')).toBe('Guest called');
   });
 
   it('patches the cache when no refresh overlapped, putting a new booking on top', async () => {
@@ -570,6 +638,24 @@ describe('counter money', () => {
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[1]);
     expect(controller.busy).toBe(false);
+  });
+
+  it.each([
+    ['a failed sale keeps the name', false, 'Ana Cruz', 'Ana Cruz'],
+    ['a recorded sale forgets the name', true, 'Ana Cruz', ''],
+    ['a name typed while the sale ran stays', true, 'Ben Reyes', 'Ben Reyes'],
+  ])('%s', async (_name, recorded, typedMeanwhile, left) => {
+    const { controller, repository } = apiController();
+    controller.setBranchIdInput('7');
+    controller.posCustomerName = ' Ana Cruz ';
+    const sale = deferred<PosOrderRecord>();
+    vi.spyOn(repository, 'createServiceSaleRemote').mockReturnValue(sale.promise);
+    const selling = controller.createServiceSale(null, SERVICE);
+    controller.posCustomerName = typedMeanwhile;
+    if (recorded) sale.resolve(order('POS-9', 125000));
+    else sale.reject(new TimeoutException('slow'));
+    expect(await selling).toBe(recorded);
+    expect(controller.posCustomerName).toBe(left);
   });
 
   it('a sale that completes after a branch change gives true but adds nothing', async () => {
@@ -1031,13 +1117,14 @@ describe('sample mode', () => {
     await controller.assignTherapist('BK-1024', 1);
     expect(controller.bookings[0].status).toBe('Assigned');
 
-    controller.customerNameInput = '';
+    controller.customerNameInput = 'Ana Cruz';
     expect(await controller.createServiceSale(null, controller.services[0])).toBe(true);
-    expect(controller.orders[0].customerName).toBe('Walk-in Guest');
+    expect([controller.orders[0].customerName, controller.customerNameInput]).toEqual(['Ana Cruz', '']);
     controller.setReversalReason('Wrong service');
     await controller.refundLatestOrder(100000);
-    expect(controller.statusMessage).toBe('Refund saved.');
+    expect([controller.statusMessage, controller.reversalReason]).toEqual(['Refund saved.', '']);
     expect(controller.remainingReversibleCentsFor(controller.orders[0].orderNumber, 125000)).toBe(25000);
+    controller.setReversalReason('Cancelled by the guest');
     await controller.voidLatestOrder(25000);
     expect(controller.sessionNetSalesCents).toBe(0);
 

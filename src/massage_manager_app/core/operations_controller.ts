@@ -134,6 +134,11 @@ export interface OperationsControllerOptions {
   readonly branchListCache?: BranchListCache;
 }
 
+/** Whether a change of role or spa reads the takings itself. */
+export interface TakingsOption {
+  readonly readTakings?: boolean;
+}
+
 /** The outcome of a takings report: an error sentence (empty on success) and the summary. */
 export interface FinancialReportResult {
   readonly error: string;
@@ -623,13 +628,24 @@ export class OperationsController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Stores the signed-in role and reloads the takings. */
-  setRole(role: string): void {
+  /**
+   * Stores the signed-in role and reloads the takings; with `readTakings` false (a sign-in whose refresh
+   * follows and reads them) the takings of the previous role are only put aside.
+   */
+  setRole(role: string, { readTakings = true }: TakingsOption = {}): void {
     if (role === this._role) return;
     this._role = role;
     this._clearMessages();
+    if (!readTakings) this._forgetFinancialSummary();
     this.notifyListeners();
-    void this.loadFinancialSummary();
+    if (readTakings) void this.loadFinancialSummary();
+  }
+
+  private _forgetFinancialSummary(): void {
+    this._financialSummaryRequest++;
+    this._financialSummary = null;
+    this._financialSummaryError = '';
+    this._financialSummaryLoading = false;
   }
 
   // ---- Branch selection ----
@@ -640,15 +656,18 @@ export class OperationsController extends ChangeNotifier {
   }
 
   setBranchIdInput(text: string): void {
-    this._applyBranchIdInput(text, false);
+    this._applyBranchIdInput(text, false, true);
   }
 
-  /** As `setBranchIdInput`, with the notification and reloads deferred, for callers building a screen. */
-  seedBranchIdInput(text: string): void {
-    this._applyBranchIdInput(text, true);
+  /**
+   * As `setBranchIdInput`, with the notification and reloads deferred, for callers building a screen; with
+   * `readTakings` false (a sign-in whose refresh follows and reads them) the takings are not read here.
+   */
+  seedBranchIdInput(text: string, { readTakings = true }: TakingsOption = {}): void {
+    this._applyBranchIdInput(text, true, readTakings);
   }
 
-  private _applyBranchIdInput(text: string, deferred: boolean): void {
+  private _applyBranchIdInput(text: string, deferred: boolean, readTakings: boolean): void {
     const previous = this.selectedBranchId;
     this._branchIdInput = text;
     if (this.selectedBranchId === previous) return;
@@ -659,14 +678,11 @@ export class OperationsController extends ChangeNotifier {
     this._orderHistoryLoading = false;
     this._orderHistoryError = '';
     this._reversalReason = '';
-    this._financialSummaryRequest++;
-    this._financialSummary = null;
-    this._financialSummaryError = '';
-    this._financialSummaryLoading = false;
+    this._forgetFinancialSummary();
     const reload = (): void => {
       if (this.isDisposed) return;
       this.notifyListeners();
-      void this.loadFinancialSummary();
+      if (readTakings) void this.loadFinancialSummary();
       if (this._orderHistoryRequested) void this.loadOrderHistory({ force: true });
     };
     if (deferred) queueMicrotask(reload);
@@ -705,7 +721,15 @@ export class OperationsController extends ChangeNotifier {
   acceptBooking(reference: string): Promise<void> {
     return this._statusAction(
       (sample) => sample.acceptBooking(reference),
-      (api) => api.acceptBookingRemote(reference),
+      async (api) => {
+        try {
+          return await api.acceptBookingRemote(reference);
+        } catch (error) {
+          const current = await this._alreadyInStatus(api, reference, 'Confirmed', error);
+          if (current === null) throw error;
+          return current;
+        }
+      },
       BOOKING_ACTION_SENTENCE.accept,
     );
   }
@@ -733,7 +757,14 @@ export class OperationsController extends ChangeNotifier {
       (sample) => sample.cancelBooking(reference),
       async (api) => {
         try {
-          const booking = await api.cancelBookingRemote(reference, reason);
+          let booking: BookingQueueItem;
+          try {
+            booking = await api.cancelBookingRemote(reference, reason);
+          } catch (error) {
+            const current = await this._alreadyInStatus(api, reference, 'Cancelled', error);
+            if (current === null) throw error;
+            booking = current;
+          }
           this._unsentCancelReasons.delete(reference);
           return booking;
         } catch (error) {
@@ -744,6 +775,30 @@ export class OperationsController extends ChangeNotifier {
       },
       BOOKING_ACTION_SENTENCE.cancel,
     );
+  }
+
+  /**
+   * Accept and cancel carry no idempotency key: when the reply of a committed change was lost, its resend
+   * (by the browser or the desk) is refused as the booking is already in that status. For such a refusal
+   * this gives the booking as the backend now holds it, when it is in `status`; else null.
+   */
+  private async _alreadyInStatus(
+    api: ApiOperationsRepository,
+    reference: string,
+    status: string,
+    error: unknown,
+  ): Promise<BookingQueueItem | null> {
+    if (!(error instanceof KeloMassageApiException) || (error.statusCode !== 409 && error.statusCode !== 422)) {
+      return null;
+    }
+    try {
+      const page = await api.fetchBookingPage(new Map([['q', reference]]));
+      const booking = page.bookings.find((b) => b.reference === reference);
+      return booking?.status === status ? booking : null;
+    } catch {
+      // The refusal is what the desk hears when the booking cannot be read back.
+      return null;
+    }
   }
 
   /** The reason of this booking's last cancel that failed; empty when none. */
@@ -806,17 +861,24 @@ export class OperationsController extends ChangeNotifier {
       // The running refresh may have read the booking before the change: reload instead of patching.
       await this.refresh();
       if (!this._accountIs(account)) return;
-      this._reloadBrowserFirstPage();
+      this._showInBrowser(booking);
       this._setStatus(sentence);
       this.notifyListeners();
       return;
     }
     this._replaceBooking(booking, sentence);
-    if (booking !== null) this._reloadBrowserFirstPage();
   }
 
   private _reloadBrowserFirstPage(): void {
     if (this.bookingBrowser?.isActive) void this.loadBookingBrowser({ refresh: true });
+  }
+
+  // The changed booking replaces its card where it stands, so the loaded pages and the scroll position
+  // stay; only a booking the loaded pages cannot show for sure brings the first page back.
+  private _showInBrowser(booking: BookingQueueItem): void {
+    const browser = this.bookingBrowser;
+    if (browser === null || !browser.isActive) return;
+    if (!browser.replace(booking)) this._reloadBrowserFirstPage();
   }
 
   private _replaceBooking(booking: BookingQueueItem | null, sentence: string): void {
@@ -827,7 +889,7 @@ export class OperationsController extends ChangeNotifier {
     const index = this._bookings.findIndex((b) => b.reference === booking.reference);
     if (index >= 0) this._bookings[index] = booking;
     else this._bookings.unshift(booking);
-    this.bookingBrowser?.replace(booking);
+    this._showInBrowser(booking);
     this._setStatus(sentence);
     this.notifyListeners();
   }
@@ -1023,6 +1085,7 @@ export class OperationsController extends ChangeNotifier {
     if (this._busy) return false;
     if (this._sample !== null) {
       this._sample.createServiceSale(saleCustomerName(this.customerNameInput), this._paymentMethod, service);
+      this.customerNameInput = '';
       this._refreshCollections();
       this._setStatus('Payment saved. Receipt ready.');
       this.notifyListeners();
@@ -1075,13 +1138,15 @@ export class OperationsController extends ChangeNotifier {
     }
     if (!this._accountIs(account)) return false;
     this._saleKey.clear();
+    // The next walk-in is not sold under this guest's name; a name typed since then stays.
+    if (saleCustomerName(this.customerNameInput) === customerName) this.customerNameInput = '';
     if (this.selectedBranchId === branchId) {
       this._orders.unshift(order);
       this._setStatus('Payment saved. Receipt ready.');
-      this.notifyListeners();
       void this.loadFinancialSummary();
       if (this._orderHistoryRequested) void this.loadOrderHistory({ force: true });
     }
+    this.notifyListeners();
     return true;
   }
 
@@ -1230,6 +1295,8 @@ export class OperationsController extends ChangeNotifier {
       return;
     }
     this._refreshCollections();
+    // A second tap must not record the same money again under the same reason.
+    this._reversalReason = '';
     this._setStatus(sentence);
     this.notifyListeners();
     if (this._orderHistoryRequested) void this.loadOrderHistory({ force: true });

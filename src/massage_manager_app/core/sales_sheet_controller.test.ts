@@ -169,6 +169,20 @@ describe('idempotency keys', () => {
     expect(r.controller.sheet?.countedCashCents).toBe(50_000);
   });
 
+  it('reports a count save that a load overtook as not applied, with no error left behind', async () => {
+    const gate = gatedFetch((url) => url.endsWith('/counts'));
+    const r = await rig({ fetch: gate.fetch });
+    const seeded = r.sheets.addSheet(1, TODAY);
+    await r.controller.load(1, TODAY);
+    r.sheets.failNext('PATCH', `/api/v1/shifts/${seeded.id}/counts`, fail(500, 'Down.'));
+    const pending = r.controller.saveCounts(50_000, null);
+    await r.controller.load(1, TODAY);
+    gate.open();
+    expect(await pending).toBe(false);
+    expect([r.controller.error, r.controller.sheet?.countedCashCents ?? null]).toEqual(['', null]);
+    expect(await r.controller.saveCounts(50_000, null)).toBe(true);
+  });
+
   it('keeps the start key for the same branch and changes it for another', async () => {
     const r = await rig();
     await r.controller.load(1, null);

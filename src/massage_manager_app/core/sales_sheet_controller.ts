@@ -300,15 +300,18 @@ export class SalesSheetController extends ChangeNotifier {
     );
   }
 
-  /** Saves the counted cash and the GCash total (each only when given); never carries a key. */
-  async saveCounts(countedCashCents: number | null, gcashTotalCents: number | null): Promise<void> {
+  /**
+   * Saves the counted cash and the GCash total (each only when given); never carries a key. True only when
+   * the counts were saved and re-read in this generation: a failure that a load overtook shows no error.
+   */
+  async saveCounts(countedCashCents: number | null, gcashTotalCents: number | null): Promise<boolean> {
     const sheet = this._sheet;
-    if (sheet === null) return;
+    if (sheet === null) return false;
     const body: JsonObject = {
       ...(countedCashCents !== null ? { counted_cash_cents: countedCashCents } : {}),
       ...(gcashTotalCents !== null ? { gcash_total_cents: gcashTotalCents } : {}),
     };
-    await this._mutate('saveCounts', async () => {
+    return this._mutate('saveCounts', async () => {
       await this._requireClient().patchJson(`${SHIFTS}/${sheet.id}/counts`, body);
       await this._refreshSheet();
     });

@@ -200,6 +200,17 @@ describe('createStaff', () => {
     expect([r.controller.busy, r.controller.loading]).toEqual([false, false]);
   });
 
+  it.each([
+    ['an SQL state', { message: 'SQLSTATE[23000]: Integrity constraint violation: 1062 Duplicate entry' }],
+    ['a raw field error', { message: 'Check the form.', errors: { email: ['PDOException: duplicate key'] } }],
+    ['markup', { message: '<b>Saved</b><script>alert(1)</script>' }],
+    ['a stack trace', { message: `Error. Stack trace: ${'#0 /var/www/app.php(12) '.repeat(12)}` }],
+  ])('shows %s as the fixed sentence', async (_label, body) => {
+    const r = await rig({ routes: [route('POST', '/api/v1/staff', { status: 422, body })] });
+    expect(await r.controller.createStaff(newTherapist)).toBeNull();
+    expect(r.controller.error).toBe('Something went wrong. Try again.');
+  });
+
   it('shows the message when the first field error is not a list', async () => {
     const reply = { status: 422, body: { message: 'Check the form.', errors: { email: 'taken' } } };
     const r = await rig({ routes: [route('POST', '/api/v1/staff', reply)] });

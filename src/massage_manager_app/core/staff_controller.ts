@@ -1,3 +1,4 @@
+import { screenBackendMessage } from '../../app_core/core/backend_message';
 import { asText, expectObject, isJsonObject, readObjectList, type JsonObject } from '../../app_core/core/json_read';
 import {
   KeloMassageApiException,
@@ -41,15 +42,17 @@ export interface CreatedStaff {
   readonly temporaryPassword: string | null;
 }
 
-/** The user's sentence for a staff failure: the backend's first field error or its message. */
+/** The user's sentence for a staff failure: the backend's first field error or its message, when readable. */
 const friendlyError = (error: unknown): string => {
   if (!(error instanceof KeloMassageApiException)) return GENERIC_SENTENCE;
   const errors = error.details.errors;
+  let text = error.message;
   if (isJsonObject(errors)) {
     const first = Object.values(errors)[0];
-    if (Array.isArray(first) && first.length > 0) return asText(first[0], '');
+    if (Array.isArray(first) && first.length > 0) text = asText(first[0], '');
   }
-  return error.message;
+  // A blank text would show a failure as nothing at all.
+  return text.trim() === '' ? GENERIC_SENTENCE : screenBackendMessage(text, GENERIC_SENTENCE);
 };
 
 const temporaryPasswordOf = (data: unknown): string | null => {

@@ -171,6 +171,12 @@ describe('rotaFriendlyError', () => {
     [new KeloMassageApiException('Invalid.', 422, { errors: 'nope' }), 'Invalid.'],
     [new KeloMassageApiException('Invalid.', 422, { errors: { a: ['First.', 'Second.'], b: ['Other.'] } }), 'First.'],
     [new TypeError('x'), 'Something went wrong. Try again.'],
+    [new KeloMassageApiException('SQLSTATE[42S22]: Column not found', 500), 'Something went wrong. Try again.'],
+    [
+      new KeloMassageApiException('Bad.', 422, { errors: { a: ['<b>x</b><script>1</script>'] } }),
+      'Something went wrong. Try again.',
+    ],
+    [new KeloMassageApiException('', 422, {}), 'Something went wrong. Try again.'],
   ])('%s reads %s', (error, sentence) => {
     expect(rotaFriendlyError(error)).toBe(sentence);
   });

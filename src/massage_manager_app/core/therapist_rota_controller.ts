@@ -1,3 +1,4 @@
+import { screenBackendMessage } from '../../app_core/core/backend_message';
 import { ConnectionException, IoException, TimeoutException } from '../../app_core/core/errors';
 import { asText, isJsonObject, readObjectList, type JsonObject } from '../../app_core/core/json_read';
 import { KeloMassageApiException, type KeloMassageApiClient } from '../../app_core/core/kelo_massage_api_client';
@@ -12,14 +13,15 @@ const CONNECT = "Can't connect. Try again.";
 const TOO_LONG = 'This is taking too long. Try again.';
 const GENERIC = 'Something went wrong. Try again.';
 
-/** The backend's first field error when it sent one, else its message. */
+/** The backend's first field error when it sent one, else its message; raw or blank text gives the fixed sentence. */
 export const backendSentence = (error: KeloMassageApiException): string => {
   const errors = error.details.errors;
+  let text = error.message;
   if (isJsonObject(errors)) {
     const first = Object.values(errors)[0];
-    if (Array.isArray(first) && first.length > 0) return asText(first[0], '');
+    if (Array.isArray(first) && first.length > 0) text = asText(first[0], '');
   }
-  return error.message;
+  return text.trim() === '' ? GENERIC : screenBackendMessage(text, GENERIC);
 };
 
 /** The user's sentence for a schedule failure. */

@@ -213,6 +213,57 @@ describe('payment settings', () => {
   });
 });
 
+describe('the takings summary', () => {
+  const reads = (backend: KeloFakeBackend): number =>
+    backend.requestsTo('GET', '/api/v1/reports/financial-summary').length;
+  const settled = async (r: Rig): Promise<void> => {
+    await vi.waitFor(() => expect(r.shell.controller.hasLoaded).toBe(true));
+    await vi.waitFor(() => expect(r.shell.controller.financialSummaryLoading).toBe(false));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  };
+
+  it.each(['manager@kelo.test', 'owner@kelo.test'])('is read once per sign-in of %s', async (email) => {
+    const r = await rig();
+    await signIn(r, email);
+    await settled(r);
+    expect(reads(r.backend)).toBe(1);
+    await r.shell.session!.logout();
+    await signIn(r, email);
+    await settled(r);
+    expect(reads(r.backend)).toBe(2);
+  });
+
+  it('is read once when a saved sign-in of a manager is restored', async () => {
+    const backend = createFakeBackend();
+    running.push(backend);
+    const origin = await backend.start();
+    const pair = backend.auth.issueTokens('manager@kelo.test');
+    const shell = new FrontdeskShellState({
+      apiClient: new KeloMassageApiClient({ baseUrl: origin }),
+      store: memorySecureStore({ [ACCESS_TOKEN_KEY]: pair.token, [REFRESH_TOKEN_KEY]: pair.refreshToken }),
+      pushPlatform: new FakePushPlatform(),
+      defaultBranchId: null,
+    });
+    shells.push(shell);
+    shell.start();
+    await vi.waitFor(() => expect(shell.controller.hasLoaded).toBe(true));
+    await vi.waitFor(() => expect(shell.controller.financialSummaryLoading).toBe(false));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(reads(backend)).toBe(1);
+    expect(shell.controller.financialSummary).not.toBeNull();
+  });
+
+  it('is read again once per change of spa', async () => {
+    const r = await rig();
+    await signIn(r, 'owner@kelo.test');
+    await settled(r);
+    r.shell.controller.setBranchIdInput('2');
+    await settled(r);
+    expect(reads(r.backend)).toBe(2);
+    expect(r.backend.requestsTo('GET', '/api/v1/reports/financial-summary')[1].query.get('branch_id')).toBe('2');
+  });
+});
+
 describe('booking push messages', () => {
   const booking = { type: 'booking_confirmed' };
 

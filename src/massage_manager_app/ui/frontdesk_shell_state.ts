@@ -238,10 +238,12 @@ export class FrontdeskShellState extends ChangeNotifier {
   _handleAuthChanged(): void {
     if (this.isDisposed) return;
     const role = this.session?.role ?? null;
-    if (isControllerRole(role)) this.controller.setRole(role);
     const signedIn = this.session?.isAuthenticated ?? false;
-    // A new sign-in reads the settings once, where it completes (after the sign-in's reset, or the restore).
-    this._seedAuthenticatedBranch(this._signedIn && signedIn);
+    // A new sign-in reads the settings and the takings once, where it completes (after the sign-in's
+    // reset, or the restore), with its refresh.
+    const sameSignIn = this._signedIn && signedIn;
+    if (isControllerRole(role)) this.controller.setRole(role, { readTakings: sameSignIn });
+    this._seedAuthenticatedBranch(sameSignIn, sameSignIn);
     const ended = this._signedIn && !signedIn;
     this._signedIn = signedIn;
     if (this._staff !== null) this._staff.role = role;
@@ -251,11 +253,11 @@ export class FrontdeskShellState extends ChangeNotifier {
   }
 
   /** Puts the signed-in manager's or front-desk user's branch into the controller. */
-  _seedAuthenticatedBranch(loadSettings = true): void {
+  _seedAuthenticatedBranch(loadSettings = true, readTakings = true): void {
     const branchId = branchToSeed(this.session, this.controller.branchIdInput);
     if (branchId === null) return;
     const text = String(branchId);
-    this.controller.seedBranchIdInput(text);
+    this.controller.seedBranchIdInput(text, { readTakings });
     if (this._posBranchText !== null) this._posBranchText.value = text;
     this._settingsOwed = branchId;
     if (loadSettings) this._loadOwedPaymentSettings();
@@ -276,7 +278,8 @@ export class FrontdeskShellState extends ChangeNotifier {
     this.controller.reset();
     this._staff?.reset();
     this._salesSheet?.reset();
-    this._seedAuthenticatedBranch();
+    // The refresh reads the takings.
+    this._seedAuthenticatedBranch(true, false);
     await this.controller.refresh();
     if (this._push !== null && this.isShown) void this._push.syncRegistration();
   }

@@ -279,7 +279,14 @@ describe('on sample data', () => {
     state.setAmount('100');
     await state.reverse('refund');
     expect(state.leftCentsOf(sale)).toBe(service.priceCents - 10000);
-    state.setAmount('');
+    // A second tap finds the form empty and records nothing.
+    expect([state.reason, state.amount, controller.reversalReason]).toEqual(['', '', '']);
+    await state.reverse('refund');
+    expect([state.leftCentsOf(sale), state.fieldError('reason')]).toEqual([
+      service.priceCents - 10000,
+      'Enter a reason.',
+    ]);
+    state.setReason('Guest left early');
     await state.reverse('void');
     expect(state.leftCentsOf(sale)).toBe(0);
     expect(state.actionsEnabled).toBe(false);

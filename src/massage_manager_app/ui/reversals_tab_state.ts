@@ -238,6 +238,13 @@ export class ReversalsTabState extends ScreenState<ReversalField> {
         return;
       }
       await (kind === 'refund' ? host.refundLatestOrder(amount) : host.voidLatestOrder(amount));
+      // A recorded refund or void clears the controller's reason; the form empties with it, so that a
+      // second tap cannot record the same money again.
+      if (host.reversalReason === '') {
+        this._reason = '';
+        this._amount = '';
+        this.notifyListeners();
+      }
     });
   }
 

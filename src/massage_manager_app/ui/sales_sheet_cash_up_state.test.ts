@@ -15,7 +15,7 @@ class FakeSheetHost extends ChangeNotifier {
   saveCounts = vi.fn((cash: number | null, gcash: number | null) => {
     this.sheet = sheetOf({ counted_cash_cents: cash ?? this.sheet?.countedCashCents, gcash_total_cents: gcash });
     this.notifyListeners();
-    return Promise.resolve();
+    return Promise.resolve(true);
   });
   close = vi.fn((_id: number, _reason: string | null) => Promise.resolve(true));
   authorize = vi.fn((_s: SalesSheet, _r: SheetReconciliation) => Promise.resolve(true));
@@ -73,15 +73,22 @@ describe('counts', () => {
     expect(host.saveCounts).not.toHaveBeenCalled();
   });
 
-  it('keeps the typing after a refused save and shows why', async () => {
+  it.each([
+    ['a refused save', 'Counts are locked.', 'Counts are locked.'],
+    ['a failure a refresh overtook', '', 'The counts were not saved. Try again.'],
+  ])('keeps the typing after %s and shows why', async (_name, hostError, shown) => {
     const { host, state } = rig();
     host.saveCounts.mockImplementation(() => {
-      host.error = 'Counts are locked.';
-      return Promise.resolve();
+      host.error = hostError;
+      host.notifyListeners();
+      return Promise.resolve(false);
     });
     state.setCash('10');
+    state.setGcash('20');
     await state.saveCounts();
-    expect([state.countError, state.cashText, state.cashEdited]).toEqual(['Counts are locked.', '10', true]);
+    expect([state.countError, state.revealRequest?.field]).toEqual([shown, 'countError']);
+    expect([state.cashText, state.gcashText, state.cashEdited, state.gcashEdited]).toEqual(['10', '20', true, true]);
+    expect([state.hasUnsavedCounts, state.canClose]).toEqual([true, false]);
   });
 });
 

@@ -3,6 +3,8 @@ import { parsePesoCents } from '../core/peso_input';
 import type { SalesSheet, SalesSheetController, SheetReconciliation } from '../core/sales_sheet_controller';
 import { closeWithIssuesMessage, savedCountText, signOffSummary } from './sales_sheet_cash_up_rules';
 
+const COUNTS_NOT_SAVED = 'The counts were not saved. Try again.';
+
 /** What the cash-up section uses of the sheet controller. */
 export type CashUpHost = Pick<
   SalesSheetController,
@@ -175,10 +177,11 @@ export class CashUpState extends ScreenState<CashUpStrip> {
       return;
     }
     this._prompts.dismissKeyboard();
-    await this._host.saveCounts(cash, gcash);
+    const saved = await this._host.saveCounts(cash, gcash);
     if (!this.attached || this._host.sheet?.id !== sheetId) return;
-    if (this._host.error !== '') {
-      this._countError = this._host.error;
+    // A failure that a refresh overtook leaves no error behind: only the result tells.
+    if (!saved) {
+      this._countError = this._host.error !== '' ? this._host.error : COUNTS_NOT_SAVED;
       this.setFieldErrors({ countError: this._countError });
       return;
     }
