@@ -23,6 +23,9 @@ const textScale = (page: Page, scale: number): Promise<void> =>
 
 const shot = (page: Page, name: string): Promise<Buffer> => page.screenshot({ path: join(SHOTS, `${name}.png`) });
 
+/** The drawn height of an element, in px. */
+const drawnHeight = async (locator: Locator): Promise<number> => (await locator.boundingBox())?.height ?? 0;
+
 /** How far an element's drawn box sticks out of its parent's, in px (0 when it fits). */
 const overhang = (locator: Locator): Promise<number> =>
   locator.evaluate((el) => {
@@ -119,17 +122,20 @@ describe('large text, tablets and dark mode', () => {
         const shown = tile.getByText(number, { exact: true });
         expect(await shown.evaluate((el) => getComputedStyle(el.parentElement!).textOverflow)).not.toBe('ellipsis');
         expect(await overhang(shown)).toBeLessThanOrEqual(0.5);
+        // Shrunk, not squashed: still a readable line.
+        expect(await drawnHeight(shown)).toBeGreaterThan(16);
       }
-      await tile.scrollIntoViewIfNeeded();
+      await tile.evaluate((el) => el.scrollIntoView({ block: 'center' }));
       await shot(page, 'sales-long-numbers-200');
 
       await page.getByRole('tab', { name: 'Payments' }).click();
       const line = page.getByText(`Cash · ${LONG_RECEIPT}`, { exact: true }).first();
       await line.waitFor();
       expect(await overhang(line)).toBeLessThanOrEqual(0.5);
+      expect(await drawnHeight(line)).toBeGreaterThan(16);
       // One line, shrunk: no wrapping inside the number.
       expect(await line.evaluate((el) => el.getBoundingClientRect().height)).toBeLessThan(2 * 12.5 * 2);
-      await line.scrollIntoViewIfNeeded();
+      await line.evaluate((el) => el.scrollIntoView({ block: 'center' }));
       await shot(page, 'payments-long-numbers-200');
       expect(opened.errors).toEqual([]);
       await opened.close();
@@ -165,6 +171,10 @@ describe('large text, tablets and dark mode', () => {
           .map((b) => b.textContent),
       );
       expect(overflowing).toEqual([]);
+      // The month above the grid stays on one line.
+      const month = dialog.locator('.MuiPickersCalendarHeader-label');
+      expect(await month.evaluate((el) => el.getBoundingClientRect().height)).toBeLessThan(40);
+      expect(await overhang(month)).toBeLessThanOrEqual(0.5);
       await shot(page, 'sheet-date-picker-300');
       expect(await axeProblems(page)).toEqual([]);
       expect(opened.errors).toEqual([]);
@@ -311,9 +321,13 @@ describe('large text, tablets and dark mode', () => {
       await dialog.getByRole('switch', { name: 'Change price' }).click();
       await dialog.getByRole('textbox', { name: 'New amount' }).waitFor();
       await page.waitForTimeout(300);
-      await dialog.evaluate((el) => el.querySelector('[data-qv-dialog-panel] > div')?.scrollTo({ top: 0 }));
       await shot(page, 'payment-change-price-200');
-      expect(await inView(dialog.getByRole('heading').first())).toBe(true);
+      const title = dialog.getByRole('heading').first();
+      expect(await inView(title)).toBe(true);
+      // Also with the rest of the form scrolled into view.
+      await dialog.getByRole('button', { name: 'Refresh price' }).scrollIntoViewIfNeeded();
+      expect(await inView(title)).toBe(true);
+      expect(await axeProblems(page)).toEqual([]);
       expect(opened.errors).toEqual([]);
       await opened.close();
     });

@@ -4,6 +4,7 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { pickerDayClasses } from '@mui/x-date-pickers/PickerDay';
+import { pickersCalendarHeaderClasses } from '@mui/x-date-pickers/PickersCalendarHeader';
 import { enUS } from 'date-fns/locale/en-US';
 import { useState, type ReactNode } from 'react';
 import { QvIconButton } from '../../app_core/components/buttons/qv_icon_button';
@@ -155,6 +156,14 @@ function SheetDatePanel({
               width: '100%',
               maxWidth: layout.dialogWidth,
               [`& .${pickerDayClasses.root}`]: { fontSize: `${layout.dayFontPx}px` },
+              // The month above the grid has a fixed 40-pixel row: held at the header's text scale, on one line.
+              [`& .${pickersCalendarHeaderClasses.label}`]: {
+                fontSize: `${16 * Math.min(textScale, 1.4)}px`,
+                lineHeight: 1.2,
+                whiteSpace: 'nowrap',
+              },
+              // Its arrows keep their size too, or with large text they crowd the month out of the row.
+              [`& .${pickersCalendarHeaderClasses.root} svg`]: { fontSize: '24px' },
             }}
           />
         </LocalizationProvider>
