@@ -498,7 +498,7 @@ function TemporaryPasswordDialog({
   const buttonsWidth = Math.min(320, width - 48) - 48;
   return (
     <QvDialogPanel marginX={24} marginY={24} padding={24} buttons={null}>
-      {/* The buttons scroll with the text, so with large text the password is never squeezed out of view above them. */}
+      {/* The buttons scroll with the text: with large text they would squeeze the password out of view. */}
       <div style={{ overflowY: 'auto', minHeight: 0, display: 'flex', flexDirection: 'column', gap: 12 }}>
         <QvDialogTitle id={titleId}>Temporary password</QvDialogTitle>
         <p style={{ ...qvDialogBodyStyle(tokens.textSecondary), textAlign: 'center', flexShrink: 0 }}>
