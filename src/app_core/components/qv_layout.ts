@@ -7,3 +7,14 @@ export const qvReadingColumn = (maxWidth = 720): CSSProperties => ({
   maxWidth,
   margin: '0 auto',
 });
+
+const LANDMARKS = 'main, header, nav, aside, footer, [role="main"], [role="banner"], [role="navigation"]';
+
+/**
+ * Where a pop-up menu is drawn: inside the landmark that holds its button, so that it is read as part of
+ * that region instead of as loose content at the end of the page.
+ */
+export function qvMenuContainer(anchor: Element | null): HTMLElement | undefined {
+  const landmark = anchor?.closest(LANDMARKS);
+  return landmark instanceof HTMLElement ? landmark : undefined;
+}

@@ -52,6 +52,8 @@ export function QvScaleDown({
         maxWidth: '100%',
         overflow: 'hidden',
         display: 'flex',
+        // Not stretched to the box: the box's height is set from the content's, which would then follow it.
+        alignItems: 'flex-start',
         justifyContent: align === 'center' ? 'center' : 'flex-start',
         height: scaled ? fit.height : undefined,
         ...style,

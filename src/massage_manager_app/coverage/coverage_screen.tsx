@@ -141,6 +141,7 @@ function CoverageHeader({ state }: { state: CoverageScreenState }): ReactNode {
           label="Branch"
           value={state.spaId}
           items={state.spas.map((spa) => ({ value: spa.id, label: spa.name }))}
+          tallItems
           onChanged={(id) => state.chooseSpa(id)}
         />
       </div>

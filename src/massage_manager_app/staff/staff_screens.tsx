@@ -52,6 +52,8 @@ import type { KeloMassageStaff, StaffController } from '../core/staff_controller
 import { StaffPasswordClipboard } from '../core/staff_password_clipboard';
 import { roleLabel } from './staff_screens_rules';
 import { StaffFormState, StaffListState, TemporaryPasswordState } from './staff_screens_state';
+import { snackBarClearance } from '../../app_core/platform/snack_bar_clearance';
+import { qvMenuContainer, qvReadingColumn } from '../../app_core/components/qv_layout';
 
 const small = (color: string): CSSProperties => ({
   margin: 0,
@@ -63,6 +65,8 @@ const small = (color: string): CSSProperties => ({
   overflowWrap: 'anywhere',
 });
 
+// Wider than this the list reads as a column in the middle of a tablet, as "My spas" does.
+const MAX_CONTENT_WIDTH = 720;
 const NO_PASSWORD_NOTICE = 'Staff added. Use Reset password to give them a password.';
 
 // Holds nothing: one adapter over the system clipboard serves every screen.
@@ -187,11 +191,18 @@ export function StaffListScreen({
           flexDirection: 'column',
         }}
       >
-        {body}
+        <div style={{ ...qvReadingColumn(MAX_CONTENT_WIDTH - 32), flex: 1, display: 'flex', flexDirection: 'column' }}>
+          {body}
+        </div>
       </div>
       {state.showsAddButton && (
-        <div style={{ padding: '8px 16px calc(16px + env(safe-area-inset-bottom, 0px))', flexShrink: 0 }}>
-          <QvPrimaryButton label="Add staff" leadingIcon={UserPlusIcon} expand onPressed={() => openForm(null)} />
+        <div
+          ref={snackBarClearance}
+          style={{ padding: '8px 16px calc(16px + env(safe-area-inset-bottom, 0px))', flexShrink: 0 }}
+        >
+          <div style={{ ...qvReadingColumn(MAX_CONTENT_WIDTH - 32), display: 'flex' }}>
+            <QvPrimaryButton label="Add staff" leadingIcon={UserPlusIcon} expand onPressed={() => openForm(null)} />
+          </div>
         </div>
       )}
     </div>
@@ -292,6 +303,7 @@ function StaffCard({
       <Menu
         id={menuId}
         anchorEl={anchor}
+        container={qvMenuContainer(anchor)}
         open={menuOpen && anchor !== null}
         onClose={() => setMenuOpen(false)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
@@ -485,23 +497,8 @@ function TemporaryPasswordDialog({
   const { width } = useScreenSize();
   const buttonsWidth = Math.min(320, width - 48) - 48;
   return (
-    <QvDialogPanel
-      marginX={24}
-      marginY={24}
-      padding={24}
-      buttons={
-        <QvDialogButtons
-          sideBySide={buttonsWidth >= 240 && 14 * textScale <= 18}
-          marginTop={20}
-          cancel={
-            <div aria-live="polite" style={{ display: 'flex', flex: 1, justifyContent: 'center' }}>
-              <QvTertiaryButton label={state.copyLabel} onPressed={state.copying ? null : () => void state.copy()} />
-            </div>
-          }
-          confirm={<QvPrimaryButton label="Done" busyLabel="Please wait…" expand onPressed={onDone} />}
-        />
-      }
-    >
+    <QvDialogPanel marginX={24} marginY={24} padding={24} buttons={null}>
+      {/* The buttons scroll with the text: with large text they would squeeze the password out of view. */}
       <div style={{ overflowY: 'auto', minHeight: 0, display: 'flex', flexDirection: 'column', gap: 12 }}>
         <QvDialogTitle id={titleId}>Temporary password</QvDialogTitle>
         <p style={{ ...qvDialogBodyStyle(tokens.textSecondary), textAlign: 'center', flexShrink: 0 }}>
@@ -534,6 +531,16 @@ function TemporaryPasswordDialog({
         >
           {state.message ?? ''}
         </p>
+        <QvDialogButtons
+          sideBySide={buttonsWidth >= 240 && 14 * textScale <= 18}
+          marginTop={20}
+          cancel={
+            <div aria-live="polite" style={{ display: 'flex', flex: 1, justifyContent: 'center' }}>
+              <QvTertiaryButton label={state.copyLabel} onPressed={state.copying ? null : () => void state.copy()} />
+            </div>
+          }
+          confirm={<QvPrimaryButton label="Done" busyLabel="Please wait…" expand onPressed={onDone} />}
+        />
       </div>
     </QvDialogPanel>
   );

@@ -453,6 +453,7 @@ function AddWorkIntervalDialog({
           label="Branch"
           value={state.spaId}
           items={spas.map((spa) => ({ value: spa.id, label: spa.name }))}
+          tallItems
           onChanged={saving ? null : (id) => state.setSpa(id)}
         />
       )}

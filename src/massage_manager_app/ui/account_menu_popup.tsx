@@ -12,6 +12,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { Fragment, type ReactNode } from 'react';
 import { qvIconThin, type QvIcon } from '../../app_core/components/qv_icons';
+import { qvMenuContainer } from '../../app_core/components/qv_layout';
 import type { AccountMenuEntry, AccountMenuValue } from './frontdesk_shell_rules';
 
 const ICONS: Record<AccountMenuValue, QvIcon> = {
@@ -44,6 +45,7 @@ export function AccountMenuPopup({
     <Menu
       id={id}
       anchorEl={anchor}
+      container={qvMenuContainer(anchor)}
       open={open && anchor !== null}
       onClose={onClose}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}

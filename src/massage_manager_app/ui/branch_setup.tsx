@@ -42,6 +42,7 @@ import {
 } from './branch_setup_rules';
 import { MySpasState } from './branch_setup_state';
 import { showSpaFormDialog } from './spa_form_dialog';
+import { snackBarClearance } from '../../app_core/platform/snack_bar_clearance';
 
 // On a tablet the cards keep a readable width.
 const MAX_CONTENT_WIDTH = 720;
@@ -218,6 +219,7 @@ export function MySpasScreen({ controller, isOwner, openers = {} }: MySpasScreen
         {body}
       </div>
       <div
+        ref={snackBarClearance}
         style={{
           flexShrink: 0,
           padding: '12px 16px',

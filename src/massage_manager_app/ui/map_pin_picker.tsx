@@ -2,7 +2,7 @@ import { ArrowLeftIcon } from '@phosphor-icons/react/dist/csr/ArrowLeft';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
 import { MapPinIcon } from '@phosphor-icons/react/dist/csr/MapPin';
 import ButtonBase from '@mui/material/ButtonBase';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { QvIconButton } from '../../app_core/components/buttons/qv_icon_button';
 import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button';
 import { QvSecondaryButton } from '../../app_core/components/buttons/qv_secondary_button';
@@ -65,6 +65,13 @@ export function MapPinPicker({
   const tokens = useQvTokens();
   const pin = state.pin;
   const result = state.result;
+  const mapBox = useRef<HTMLDivElement>(null);
+  const hits = state.showsHits ? state.hits : null;
+
+  // With large text the list of hits would push the map off the screen: bring it back into view.
+  useEffect(() => {
+    if (hits !== null && hits.length > 0) mapBox.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [hits]);
 
   const search = (): void => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -126,7 +133,18 @@ export function MapPinPicker({
           {state.showsHits && (
             <ul
               aria-label="Places found"
-              style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 8 }}
+              style={{
+                listStyle: 'none',
+                margin: 0,
+                padding: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 8,
+                // Several hits scroll within their own part of the page, so the map keeps its room.
+                maxHeight: 'max(120px, 30cqh)',
+                overflowY: 'auto',
+                flexShrink: 0,
+              }}
             >
               {state.hits.map((hit, index) => {
                 const pinned = state.isPinned(hit);
@@ -167,6 +185,7 @@ export function MapPinPicker({
           )}
         </div>
         <div
+          ref={mapBox}
           style={{
             position: 'relative',
             flexShrink: 0,

@@ -96,6 +96,10 @@ export function PosPaymentDialog({
         />
       }
     >
+      {/* Above the scrolling part: with large text the two-line title would otherwise scroll half out of view. */}
+      <div style={{ flexShrink: 0, marginBottom: 12 }}>
+        <QvDialogTitle id={titleId}>{state.title}</QvDialogTitle>
+      </div>
       <div
         ref={scroller}
         onTouchMove={() => {
@@ -103,7 +107,6 @@ export function PosPaymentDialog({
         }}
         style={{ overflowY: 'auto', minHeight: 0, display: 'flex', flexDirection: 'column', gap: 12 }}
       >
-        <QvDialogTitle id={titleId}>{state.title}</QvDialogTitle>
         {state.error !== null && (
           <p role="alert" style={{ ...value, margin: 0, color: tokens.danger }}>
             {state.error}

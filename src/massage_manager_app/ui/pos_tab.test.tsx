@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderWithKit } from '../../app_core/components/render_with_kit';
 import { KeloMassageApiClient } from '../../app_core/core/kelo_massage_api_client';
 import { ApiOperationsRepository } from '../core/operations_api_repository';
@@ -31,6 +31,32 @@ describe('order tile', () => {
   ])('%s', (_name, branchId, spaName, line) => {
     renderWithKit(<OrderTile order={order(branchId)} spaName={spaName} />);
     expect(screen.getByText(/Ana Cruz · ₱1,250/).textContent).toBe(`Ana Cruz · ₱1,250${line}`);
+  });
+
+  describe('long numbers', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it('shrinks the order and receipt numbers to the width instead of cutting them', () => {
+      vi.stubGlobal('ResizeObserver', undefined);
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(100);
+      vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(250);
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(20);
+      const long = new PosOrderRecord({
+        ...order(1),
+        orderNumber: 'POS-MAKATI-2026-12-000123',
+        receiptNumber: 'RCT-MAKATI-2026-12-000123',
+      });
+      renderWithKit(<OrderTile order={long} spaName="Kelo Makati" />);
+      for (const number of [long.orderNumber, long.receiptNumber]) {
+        const shown = screen.getByText(number);
+        expect(shown.style.transform).toBe('scale(0.4)');
+        expect(shown.textContent).toBe(number);
+        for (let el: HTMLElement | null = shown; el; el = el.parentElement) {
+          expect(el.style.textOverflow).not.toBe('ellipsis');
+        }
+      }
+      vi.unstubAllGlobals();
+    });
   });
 
   it('drops its icon square with large text', () => {

@@ -8,6 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button';
 import { QvIconTile } from '../../app_core/components/qv_icon_tile';
+import { QvScaleDown } from '../../app_core/components/qv_scale_down';
 import { QvCard } from '../../app_core/components/cards/qv_card';
 import { QvChip } from '../../app_core/components/chips/qv_chip';
 import { QvStatusPill } from '../../app_core/components/chips/qv_status_pill';
@@ -18,6 +19,7 @@ import { QvTextField } from '../../app_core/components/inputs/qv_text_field';
 import { formatPesoCents } from '../../app_core/core/formatting';
 import { useDialogs } from '../../app_core/platform/dialog_host';
 import { addPostFrameCallback } from '../../app_core/platform/frame';
+import { useScreenSize } from '../../app_core/platform/platform_provider_context';
 import { useTextScale } from '../../app_core/platform/text_scale';
 import { useNotifier } from '../../app_core/platform/use_notifier';
 import { useScreenState } from '../../app_core/platform/use_screen_state';
@@ -64,6 +66,7 @@ export function PosTab({ controller }: { controller: OperationsController }): Re
   useNotifier(controller);
   const text = useQvText();
   const dialogs = useDialogs();
+  const wide = useScreenSize().width >= 600;
   const spaId = spaIdOf(controller.branchIdInput);
   const selected = price.selectedService;
   const quote = price.currentPrice;
@@ -193,14 +196,17 @@ export function PosTab({ controller }: { controller: OperationsController }): Re
           </section>
         )}
         {quote !== null && (
-          <QvPrimaryButton
-            label={`Sell · ${formatPesoCents(quote.priceCents)}`}
-            leadingIcon={CashRegisterIcon}
-            busy={controller.busy || state.busy}
-            busyLabel="Please wait…"
-            expand
-            onPressed={state.canSell ? () => void confirmSale(quote) : null}
-          />
+          // On a tablet the service list leaves "Sell" just under the fold: it stays in view at the bottom.
+          <div style={wide ? { position: 'sticky', bottom: 12, zIndex: 1 } : undefined}>
+            <QvPrimaryButton
+              label={`Sell · ${formatPesoCents(quote.priceCents)}`}
+              leadingIcon={CashRegisterIcon}
+              busy={controller.busy || state.busy}
+              busyLabel="Please wait…"
+              expand
+              onPressed={state.canSell ? () => void confirmSale(quote) : null}
+            />
+          </div>
         )}
         <h2 style={{ ...eyebrow, marginTop: 12 }}>RECENT ORDERS</h2>
         <ReceiptHistoryNotice controller={controller} />
@@ -346,7 +352,6 @@ export function OrderTile({ order, spaName }: { order: PosOrderRecord; spaName: 
     overflowWrap: 'anywhere' as const,
     margin: 0,
   };
-  const oneLine = { whiteSpace: 'nowrap' as const, overflow: 'hidden', textOverflow: 'ellipsis' };
   const spa = order.branchId === null ? '' : ` · ${spaName?.trim() || 'Spa name unavailable'}`;
   return (
     <QvCard>
@@ -360,10 +365,9 @@ export function OrderTile({ order, spaName }: { order: PosOrderRecord; spaName: 
               fontSize: qvFontSize(14),
               fontWeight: 800,
               color: tokens.textPrimary,
-              ...oneLine,
             }}
           >
-            {order.orderNumber}
+            <QvScaleDown>{order.orderNumber}</QvScaleDown>
           </h3>
           <p
             style={{
@@ -382,7 +386,9 @@ export function OrderTile({ order, spaName }: { order: PosOrderRecord; spaName: 
             <br />
             {`${order.method}${spa}`}
           </p>
-          <p style={{ ...secondary, ...oneLine }}>{order.receiptNumber}</p>
+          <div style={secondary}>
+            <QvScaleDown>{order.receiptNumber}</QvScaleDown>
+          </div>
           <div>
             <QvStatusPill status={qvOpsStatus(order.status)} label={order.status} />
           </div>

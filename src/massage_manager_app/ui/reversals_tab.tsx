@@ -7,6 +7,7 @@ import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button';
 import { QvSecondaryButton } from '../../app_core/components/buttons/qv_secondary_button';
 import { QvIconTile } from '../../app_core/components/qv_icon_tile';
+import { QvScaleDown } from '../../app_core/components/qv_scale_down';
 import { QvCard } from '../../app_core/components/cards/qv_card';
 import { QvListRow } from '../../app_core/components/cards/qv_list_row';
 import { QvConfirmDialog } from '../../app_core/components/feedback/qv_confirm_dialog';
@@ -114,7 +115,12 @@ export function ReversalsTab({ controller }: { controller: OperationsController 
       <div aria-hidden style={{ whiteSpace: 'pre-line' }}>
         <QvListRow
           title={receiptTitle(order)}
-          subtitle={`${order.description}\n${subtitle}\n${order.method} · ${order.receiptNumber}`}
+          subtitle={
+            <>
+              {`${order.description}\n${subtitle}`}
+              <QvScaleDown>{`${order.method} · ${order.receiptNumber}`}</QvScaleDown>
+            </>
+          }
           leading={
             <ReceiptIcon
               size={24}

@@ -103,7 +103,8 @@ export function SheetNotice({
             fontFamily: QvFonts.sans,
             fontSize: qvFontSize(13),
             fontWeight: 600,
-            color: warning ? tokens.danger : tokens.textPrimary,
+            // The danger tone itself is too light on its own tint; its strong shade reads at 4.5:1.
+            color: warning ? tokens.dangerStrong : tokens.textPrimary,
             overflowWrap: 'anywhere',
           }}
         >

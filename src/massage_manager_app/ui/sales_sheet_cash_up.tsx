@@ -107,6 +107,7 @@ function CashUpBody({ controller }: { controller: SalesSheetController }): React
         closeReason: (message) =>
           QvReasonDialog.open(dialogs, {
             title: 'Close with issues?',
+            startAtTop: true,
             body: message,
             label: 'Reason',
             confirmLabel: 'Close anyway',

@@ -3,6 +3,8 @@ import { CalendarBlankIcon } from '@phosphor-icons/react/dist/csr/CalendarBlank'
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { pickerDayClasses } from '@mui/x-date-pickers/PickerDay';
+import { pickersCalendarHeaderClasses } from '@mui/x-date-pickers/PickersCalendarHeader';
 import { enUS } from 'date-fns/locale/en-US';
 import { useState, type ReactNode } from 'react';
 import { QvIconButton } from '../../app_core/components/buttons/qv_icon_button';
@@ -26,7 +28,10 @@ import {
 } from './sales_sheet_tab_rules';
 
 const DAY_FONT = 14;
+// The selected day is drawn at the library's medium weight, the others lighter.
+const DAY_WEIGHT = 500;
 const HEADER_FONT = 28;
+const HEADER_WEIGHT = 700;
 
 /** Picks a sheet date from 2020-01-01 to today (Manila); the calendar date, or undefined when dismissed. */
 export function pickSheetDate(
@@ -64,8 +69,10 @@ function SheetDatePanel({
     textScale,
     material3: true,
     dayFontSize: DAY_FONT,
+    dayFontWeight: DAY_WEIGHT,
     headerFontSize: HEADER_FONT,
-    measure: (t, size) => measureTextWidth(t, `400 ${size}px ${QvFonts.sans}`, size),
+    headerFontWeight: HEADER_WEIGHT,
+    measure: (t, size, weight) => measureTextWidth(t, `${weight} ${size}px ${QvFonts.sans}`, size),
   });
   const confirm = (): void => {
     if (!typing) {
@@ -103,8 +110,9 @@ function SheetDatePanel({
             flex: 1,
             minWidth: 0,
             fontFamily: QvFonts.sans,
-            fontSize: `${(layout.headerFontSize * Math.min(textScale, 1.4)) / 16}rem`,
-            fontWeight: 700,
+            // In px: the layout has already applied the text scale, which rem would apply again.
+            fontSize: `${layout.headerFontPx}px`,
+            fontWeight: HEADER_WEIGHT,
             color: tokens.textPrimary,
             overflowWrap: 'anywhere',
           }}
@@ -147,7 +155,15 @@ function SheetDatePanel({
             sx={{
               width: '100%',
               maxWidth: layout.dialogWidth,
-              '& .MuiPickersDay-root': { fontSize: `${layout.dayFontSize / 16}rem` },
+              [`& .${pickerDayClasses.root}`]: { fontSize: `${layout.dayFontPx}px` },
+              // The month above the grid has a fixed 40-pixel row: held at the header's text scale, on one line.
+              [`& .${pickersCalendarHeaderClasses.label}`]: {
+                fontSize: `${16 * Math.min(textScale, 1.4)}px`,
+                lineHeight: 1.2,
+                whiteSpace: 'nowrap',
+              },
+              // Its arrows keep their size too, or with large text they crowd the month out of the row.
+              [`& .${pickersCalendarHeaderClasses.root} svg`]: { fontSize: '24px' },
             }}
           />
         </LocalizationProvider>

@@ -216,6 +216,7 @@ function AddLineSheet({
             { value: 0, label: 'Walk-in / No booking' },
             ...state.candidates.map((b) => ({ value: b.id ?? 0, label: `${b.reference} · ${b.customerName}` })),
           ]}
+          tallItems
           onChanged={saving ? null : (value) => state.chooseBooking(value)}
         />
       )}
@@ -233,6 +234,7 @@ function AddLineSheet({
         hint="Choose a therapist"
         value={state.therapistId}
         items={therapists.map((t) => ({ value: t.id, label: t.name }))}
+        tallItems
         onChanged={saving || therapists.length === 0 ? null : (value) => state.setTherapist(value)}
       />
       <div style={{ height: 12 }} />

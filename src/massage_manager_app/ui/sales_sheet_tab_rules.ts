@@ -64,9 +64,12 @@ export interface SheetDatePickerMetrics {
   /** The newer material look, with its wider grid padding. */
   readonly material3: boolean;
   readonly dayFontSize: number;
+  /** The weight the day numbers are drawn in (the selected day's, the heaviest). */
+  readonly dayFontWeight: number;
   readonly headerFontSize: number;
-  /** Width of a text in px at a font size in px (after any scaling). */
-  readonly measure: (text: string, fontSizePx: number) => number;
+  readonly headerFontWeight: number;
+  /** Width of a text in px at a font size in px (after any scaling) and a font weight. */
+  readonly measure: (text: string, fontSizePx: number, fontWeight: number) => number;
 }
 
 /** The fitted picker: its width and the day and header font sizes. */
@@ -75,6 +78,9 @@ export interface SheetDatePickerLayout {
   readonly cellRoom: number;
   readonly dayFontSize: number;
   readonly headerFontSize: number;
+  /** The sizes to draw at, in px: the fitted sizes under the text scale each is limited to. */
+  readonly dayFontPx: number;
+  readonly headerFontPx: number;
 }
 
 /**
@@ -90,16 +96,25 @@ export function sheetDatePickerLayout(m: SheetDatePickerMetrics): SheetDatePicke
   const dayScale = Math.min(m.textScale, m.portrait ? 2 : 1.6);
   let widestDay = 0;
   for (let day = 1; day <= 31; day++) {
-    widestDay = Math.max(widestDay, m.measure(String(day), m.dayFontSize * dayScale));
+    widestDay = Math.max(widestDay, m.measure(String(day), m.dayFontSize * dayScale, m.dayFontWeight));
   }
   const cellRoom = (dialogWidth - sidePadding) / 7 - inset - 0.5;
   const dayFontSize = widestDay > cellRoom && cellRoom > 0 ? (m.dayFontSize * cellRoom) / widestDay : m.dayFontSize;
   let headerFontSize = m.headerFontSize;
+  const headerScale = Math.min(m.textScale, 1.4);
   if (m.portrait) {
-    const headerScale = Math.min(m.textScale, 1.4);
-    const widest = Math.max(...headerSampleTexts().map((t) => m.measure(t, m.headerFontSize * headerScale)));
+    const widest = Math.max(
+      ...headerSampleTexts().map((t) => m.measure(t, m.headerFontSize * headerScale, m.headerFontWeight)),
+    );
     const room = dialogWidth - 36 - 48 - 0.5;
     if (widest > room && room > 0) headerFontSize = (m.headerFontSize * room) / widest;
   }
-  return { dialogWidth, cellRoom, dayFontSize, headerFontSize };
+  return {
+    dialogWidth,
+    cellRoom,
+    dayFontSize,
+    headerFontSize,
+    dayFontPx: dayFontSize * dayScale,
+    headerFontPx: headerFontSize * headerScale,
+  };
 }

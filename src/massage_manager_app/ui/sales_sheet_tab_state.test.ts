@@ -114,8 +114,10 @@ describe('page rules', () => {
       textScale: 1,
       material3: true,
       dayFontSize: 14,
+      dayFontWeight: 500,
       headerFontSize: 32,
-      measure: (text: string, size: number) => text.length * size * 0.6,
+      headerFontWeight: 700,
+      measure: (text: string, size: number, _weight: number) => text.length * size * 0.6,
     };
 
     it('keeps 328 wide on a 360 screen, with the day cell room of the newer look', () => {
@@ -133,6 +135,28 @@ describe('page rules', () => {
       const huge = sheetDatePickerLayout({ ...base, textScale: 3, dayFontSize: 20 });
       expect(huge.dayFontSize).toBeLessThan(20);
       expect(huge.headerFontSize).toBeLessThan(32);
+    });
+
+    it('measures the header at the weight it is drawn in and scales it for the text only once', () => {
+      // A bold face runs a fifth wider than the regular one.
+      const weights: number[] = [];
+      const measure = (text: string, size: number, weight: number): number => {
+        weights.push(weight);
+        return text.length * size * (weight >= 700 ? 0.6 : 0.5);
+      };
+      const layout = sheetDatePickerLayout({ ...base, headerFontSize: 28, textScale: 2, measure });
+      expect(new Set(weights)).toEqual(new Set([500, 700]));
+      // "Wed, Sep 20" and the like: 11 characters at 28 × 1.4 px against 328 − 84.5.
+      const widest = 11 * 28 * 1.4 * 0.6;
+      expect(layout.headerFontSize).toBeCloseTo((28 * (328 - 84.5)) / widest);
+      expect(layout.headerFontPx).toBeCloseTo(layout.headerFontSize * 1.4);
+      expect(layout.headerFontPx).toBeLessThanOrEqual(28 * 1.4);
+    });
+
+    it('draws the day numbers at the size they were fitted at, the text scale held at 2', () => {
+      const layout = sheetDatePickerLayout({ ...base, textScale: 3 });
+      expect(layout.dayFontPx).toBeCloseTo(layout.dayFontSize * 2);
+      expect(2 * layout.dayFontPx * 0.6).toBeLessThanOrEqual(layout.cellRoom + 1e-9);
     });
 
     it('leaves the header alone in landscape and uses the older padding there', () => {

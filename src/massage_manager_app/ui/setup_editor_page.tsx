@@ -10,6 +10,7 @@ import type { QvIcon } from '../../app_core/components/qv_icons';
 import type { CloseOverlay, Dialogs } from '../../app_core/platform/dialog_host';
 import { useKeyboardInset } from '../../app_core/platform/platform_provider';
 import { useQvTokens } from '../../app_core/theme/qv_tokens_context';
+import { snackBarClearance } from '../../app_core/platform/snack_bar_clearance';
 
 // On a tablet the editors keep a readable width.
 const MAX_CONTENT_WIDTH = 720;
@@ -59,6 +60,7 @@ export function SetupEditorPage({
       </div>
       {bottomBar !== undefined && (
         <div
+          ref={snackBarClearance}
           style={{
             flexShrink: 0,
             borderTop: `1px solid ${tokens.border}`,

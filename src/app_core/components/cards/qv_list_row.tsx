@@ -13,14 +13,15 @@ export function QvListRow({
   hideDivider = false,
 }: {
   title: string;
-  subtitle?: string;
+  /** Text, or text with parts of its own (a line that shrinks to fit). */
+  subtitle?: ReactNode;
   leading?: ReactNode;
   trailing?: ReactNode;
   onTap?: (() => void) | null;
   hideDivider?: boolean;
 }): ReactNode {
   const tokens = useQvTokens();
-  const multiLine = subtitle.length > 0;
+  const multiLine = subtitle !== null && subtitle !== false && subtitle !== '';
   const side = (node: ReactNode, gap: 'left' | 'right') => (
     <div
       style={{

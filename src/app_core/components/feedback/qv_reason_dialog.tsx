@@ -35,6 +35,11 @@ export interface QvReasonDialogProps {
   reviewLabel?: string | null;
   /** The reason the field starts with, e.g. one whose sending failed. */
   initialReason?: string;
+  /**
+   * Opens at the top with the field not yet focused, for a body that must be read before the reason is
+   * written (the problems a reason overrides).
+   */
+  startAtTop?: boolean;
 }
 
 /** The modes of the reason dialog for the screen it is on. */
@@ -69,6 +74,7 @@ function QvReasonDialogView({
   destructive = false,
   reviewLabel = null,
   initialReason = '',
+  startAtTop = false,
   titleId,
   close,
 }: QvReasonDialogProps & { titleId: string; close: CloseOverlay<string> }): ReactNode {
@@ -129,9 +135,10 @@ function QvReasonDialogView({
   });
 
   useEffect(() => {
+    if (startAtTop) return;
     field.current?.focus();
     revealRef.current();
-  }, []);
+  }, [startAtTop]);
 
   // Asked after every layout of the content.
   useEffect(() => {

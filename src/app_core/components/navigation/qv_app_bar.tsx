@@ -147,7 +147,8 @@ export function QvAppBar({
                 fontSize: `${13 * textScale}px`,
                 fontWeight: 500,
                 lineHeight: 1.25,
-                color: withOpacity(QvTokens.white, 0.7),
+                // The dark fill is lighter than the brand: 70 % white would fall under 4.5:1 on it.
+                color: withOpacity(QvTokens.white, dark ? 0.85 : 0.7),
                 overflowWrap: 'anywhere',
               }}
             >

@@ -9,6 +9,7 @@ import { QvFonts } from '../../theme/qv_typography';
 import { qvIconFilled, qvIconThin, type QvIcon } from '../qv_icons';
 import { measureTextWidth } from '../text_measure';
 import { QV_BOTTOM_NAV } from './qv_bar_metrics';
+import { snackBarClearance } from '../../platform/snack_bar_clearance';
 
 /** One tab of the bottom navigation: the thin glyph, its filled twin for the selected state, and the label. */
 export interface QvBottomNavItem {
@@ -47,6 +48,7 @@ export function QvBottomNav({
   return (
     // The landmark stays a navigation; the tabs sit in a list of their own inside it.
     <nav
+      ref={snackBarClearance}
       aria-label="Main"
       style={{
         boxSizing: 'content-box',
