@@ -77,6 +77,8 @@ export interface FakeSheet {
   signedTotals: FakeSignedTotals | null;
   /** Therapists' signatures under their pay, by therapist id. */
   readonly payoutSeals: FakePayoutSeal[];
+  /** `can_correct_expenses` when set; otherwise expenses can be corrected while the sheet is open. */
+  correctionsAllowed: boolean | null;
 }
 
 export interface FakeSignedTotals {
@@ -157,6 +159,7 @@ export const createSalesSheetModule = (options: SalesSheetModuleOptions): SalesS
       expenses: [],
       signedTotals: null,
       payoutSeals: [],
+      correctionsAllowed: null,
       ...fields,
     };
     sheets.set(sheet.id, sheet);
@@ -303,7 +306,7 @@ export const createSalesSheetModule = (options: SalesSheetModuleOptions): SalesS
         correction_history: e.history,
       })),
       blockers: blockers(sheet),
-      can_correct_expenses: sheet.isOpen,
+      can_correct_expenses: sheet.correctionsAllowed ?? sheet.isOpen,
       options: { beds: BEDS[sheet.branchId] ?? [], therapists: THERAPISTS[sheet.branchId] ?? [] },
     };
   };
