@@ -6,6 +6,7 @@ import {
   KeloMassageApiException,
   type JsonMap,
 } from '../../src/app_core/core/kelo_massage_api_client';
+import { KeloMassageAuthSession } from '../../src/app_core/core/kelo_massage_auth_session';
 import { calendarDate, formatDateKey, venueBusinessDate } from '../../src/app_core/core/venue_time';
 import { BranchCoverage } from '../../src/massage_manager_app/core/coverage_records';
 import { ApiOperationsRepository } from '../../src/massage_manager_app/core/operations_api_repository';
@@ -21,6 +22,8 @@ import {
   TherapistLeaveException,
   TherapistWorkInterval,
 } from '../../src/massage_manager_app/core/therapist_rota_records';
+import { memorySecureStore } from '../../src/app_core/platform/secure_store';
+import { FAKE_PASSWORD } from './auth_module';
 import { createFakeBackend, type KeloFakeBackend } from './index';
 
 // Every reply the fake backend gives goes through the app's own readers here. A reader that refuses a reply,
@@ -156,6 +159,26 @@ interface Road {
 
 // Each row walks one endpoint through the reader the app uses for it; rows that change state seed it first.
 const SUCCESSES: readonly Road[] = [
+  // Sign-in, through the session.
+  {
+    name: 'sign-in, restore, a forgotten password and sign-out',
+    run: async (r) => {
+      const store = memorySecureStore();
+      const signIn = r.client();
+      signIn.token = '';
+      expect(await new KeloMassageAuthSession(signIn, { store }).login('Kelo test', EMAILS.owner, FAKE_PASSWORD)).toBe(
+        true,
+      );
+      const restoring = r.client();
+      restoring.token = '';
+      const restored = new KeloMassageAuthSession(restoring, { store });
+      await restored.load();
+      expect(restored.role).toBe('owner');
+      expect(await restored.forgotPassword(EMAILS.owner)).toBe(true);
+      await restored.logout();
+    },
+  },
+
   // Operations, through the repository.
   { name: 'bookings, therapists, services and settings', run: (r) => r.repository().fetchRefreshSnapshot() },
   { name: 'a booking page', run: (r) => r.repository().fetchBookingPage(new Map([['per_page', '2']])) },
@@ -414,6 +437,14 @@ const REFUSALS: readonly Refusal[] = [
     },
     status: 401,
     message: 'Unauthenticated.',
+  },
+  {
+    name: 'a wrong password',
+    run: (r) =>
+      r.client().postJson('/api/v1/auth/login', { email: EMAILS.owner, password: 'nope', device_name: 'Kelo test' }),
+    status: 422,
+    message: 'These credentials do not match our records.',
+    field: 'email',
   },
   {
     name: 'a stale expense correction',

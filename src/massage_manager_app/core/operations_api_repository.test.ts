@@ -552,6 +552,13 @@ describe('counter price quote', () => {
     ]);
   });
 
+  it.each([
+    ['a time-priced service at its own length', swedish, null, true],
+    ['a fixed-price service at another length', new ServiceCatalogItem({ ...swedish, id: '2' }), 120, false],
+  ])('takes the priced-by-time flag as the backend sends it: %s', async (_case, service, minutes, timed) => {
+    expect((await newRepository().fetchPosQuote(1, minutes, service)).timePriced).toBe(timed);
+  });
+
   it('sends a service id with a space encoded and no duration when none is given', async () => {
     ops.failNext('GET', '/api/v1/pos/quote', quote(good));
     const service = new ServiceCatalogItem({ id: 'hot stone', name: 'Hot Stone', durationMinutes: 60, priceCents: 1 });
