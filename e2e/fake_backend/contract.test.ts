@@ -7,6 +7,7 @@ import {
   type JsonMap,
 } from '../../src/app_core/core/kelo_massage_api_client';
 import { KeloMassageAuthSession } from '../../src/app_core/core/kelo_massage_auth_session';
+import { NominatimPlaceSearch } from '../../src/app_core/core/place_search';
 import { calendarDate, formatDateKey, venueBusinessDate } from '../../src/app_core/core/venue_time';
 import { BranchCoverage } from '../../src/massage_manager_app/core/coverage_records';
 import { ApiOperationsRepository } from '../../src/massage_manager_app/core/operations_api_repository';
@@ -407,6 +408,17 @@ const SUCCESSES: readonly Road[] = [
   },
 ];
 
+// The place search reads its replies inside itself, so its row checks that no field fell back to a default.
+const PLACES: Road = {
+  name: 'a place search and the address at a pin',
+  run: async () => {
+    const search = new NominatimPlaceSearch({ baseUrl: origin });
+    const [place] = await search.search('Ayala Makati');
+    expect(place.displayName).not.toBe('Unnamed place');
+    expect(await search.addressAt(place.latitude, place.longitude)).not.toBeNull();
+  },
+};
+
 interface Refusal {
   readonly name: string;
   readonly run: (rig: Rig) => Promise<unknown>;
@@ -554,7 +566,7 @@ const REFUSALS: readonly Refusal[] = [
 ];
 
 describe('the fake backend against the app’s readers', () => {
-  it.each(SUCCESSES.map((road) => [road.name, road] as const))('%s', async (_name, road) => {
+  it.each([...SUCCESSES, PLACES].map((road) => [road.name, road] as const))('%s', async (_name, road) => {
     const rig = newRig();
     await road.run(rig);
     expect([...rig.misses].sort()).toEqual([]);
