@@ -6,7 +6,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'jsdom',
-      include: ['src/**/*.test.{ts,tsx}', 'vite_plugins/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'vite_plugins/**/*.test.ts', 'e2e/fake_backend/**/*.test.ts'],
       setupFiles: ['src/test_setup.ts'],
       restoreMocks: true,
       testTimeout: 15000,

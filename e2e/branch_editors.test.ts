@@ -152,6 +152,44 @@ describe('spa set-up editors against the fake backend', () => {
     await opened.close();
   });
 
+  it('saves an overnight day and a 24-hour day, and sends an untouched time back as it came', async () => {
+    const branch = app.backend!.operations.branches.get(1)!;
+    Object.assign(branch.hours[3], { openTime: '09:00:00', closeTime: '21:00:00' });
+    const opened = await signedIn('owner');
+    const { page } = opened;
+    await openEditor(page, 'Opening hours', 'Opening hours');
+    const day = (name: string): Locator => page.getByTestId('hours.day').filter({ hasText: name });
+    await day('Wednesday').getByRole('button', { name: 'Opens · 9:00 AM' }).waitFor();
+    await pickTime(page, day('Friday').getByRole('button', { name: /^Opens · / }), 6, 0, true);
+    await pickTime(page, day('Friday').getByRole('button', { name: /^Closes · / }), 2, 0, false);
+    await day('Friday').getByText('Closes the next day.').waitFor();
+    await pickTime(page, day('Saturday').getByRole('button', { name: /^Opens · / }), 9, 0, false);
+    await pickTime(page, day('Saturday').getByRole('button', { name: /^Closes · / }), 9, 0, false);
+    await day('Saturday').getByText('Open 24 hours.').waitFor();
+    expect(
+      await day('Wednesday')
+        .getByText(/^(Closes the next day|Open 24 hours)\.$/)
+        .count(),
+    ).toBe(0);
+
+    await page.getByRole('button', { name: 'Save hours' }).click();
+    await snack(page, 'Opening hours saved.').waitFor();
+    await page.getByRole('heading', { name: 'My spas' }).waitFor();
+    const [sent] = bodyOf(app, 'PATCH', '/api/v1/branches/1/hours') as { hours: Record<string, unknown>[] }[];
+    expect(sent.hours.map((d) => [d.day_of_week, d.open_time, d.close_time])).toEqual([
+      [0, null, null],
+      [1, '10:00:00', '22:00:00'],
+      [2, '10:00:00', '22:00:00'],
+      [3, '09:00:00', '21:00:00'],
+      [4, '10:00:00', '22:00:00'],
+      [5, '18:00', '02:00'],
+      [6, '09:00', '09:00'],
+    ]);
+    expect([branch.hours[5].closeTime, branch.hours[6].closeTime]).toEqual(['02:00', '09:00']);
+    expect(appErrors(opened)).toEqual([]);
+    await opened.close();
+  });
+
   it('checks and saves the booking policy', async () => {
     const opened = await signedIn('owner');
     const { page } = opened;

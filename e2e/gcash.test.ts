@@ -105,6 +105,45 @@ describe('GCash set-up against the fake backend', () => {
     await opened.close();
   });
 
+  it('sends each payment switch as it is set, and shows the refusal of both off', async () => {
+    const opened = await openForMakati();
+    const { page } = opened;
+    const backend = app.backend!;
+    const save = async (): Promise<void> => {
+      await page.getByRole('button', { name: 'Save payment settings' }).click();
+      await expect.poll(() => page.getByRole('button', { name: 'Save payment settings' }).isEnabled()).toBe(true);
+    };
+    const sent = () =>
+      backend.requestsTo('POST', SETTINGS).map((r) => {
+        const body = r.body as { cash_enabled: boolean; gcash_enabled: boolean };
+        return [body.cash_enabled, body.gcash_enabled];
+      });
+
+    await page.getByLabel('Accept cash').click();
+    await save();
+    await page.getByText('Payment settings saved.').waitFor();
+    expect(backend.operations.branches.get(1)?.cashEnabled).toBe(false);
+
+    await page.getByLabel('Accept GCash').click();
+    await save();
+    await page.getByText('Accept at least one payment method.').waitFor();
+    expect(await page.getByLabel('Accept GCash').isChecked()).toBe(false);
+
+    await page.getByLabel('Accept cash').click();
+    await save();
+    await page.getByText('Payment settings saved.').waitFor();
+    expect(sent()).toEqual([
+      [false, true],
+      [false, false],
+      [true, false],
+    ]);
+    expect([backend.operations.branches.get(1)?.cashEnabled, backend.operations.branches.get(1)?.gcashEnabled]).toEqual(
+      [true, false],
+    );
+    expect(opened.errors.filter((e) => !e.includes('status of 422'))).toEqual([]);
+    await opened.close();
+  });
+
   it('stays on the page while a save runs, and leaves once it is done', async () => {
     const opened = await openForMakati();
     const { page } = opened;

@@ -51,10 +51,10 @@ describe('payments tab against the fake backend', () => {
 
   it('refunds part of a receipt, then the rest, and then nothing is left', async () => {
     const ops = app.backend!.operations;
-    ops.addOrder({ branchId: 1, totalCents: 20000, customerName: 'Ana Cruz' });
+    const { orderNumber } = ops.addOrder({ branchId: 1, totalCents: 20000, customerName: 'Ana Cruz' });
     const opened = await signedInAtPayments();
     const { page } = opened;
-    await chooseWithReason(page, 'POS-5001', 'Session cut short');
+    await chooseWithReason(page, orderNumber, 'Session cut short');
     const amount = page.getByRole('textbox', { name: 'Amount' });
     expect(await amount.inputValue()).toBe('200');
     await amount.fill('50');
@@ -64,7 +64,7 @@ describe('payments tab against the fake backend', () => {
     await dialog.getByText(/Reason: Session cut short/).waitFor();
     await dialog.getByRole('button', { name: 'Refund ₱50.00' }).click();
     await page.getByText('Refund saved.').waitFor();
-    await selected(page, 'POS-5001').getByText('₱150.00 left of ₱200').waitFor();
+    await selected(page, orderNumber).getByText('₱150.00 left of ₱200').waitFor();
 
     // A recorded refund empties the form; the rest takes a reason of its own.
     expect(await amount.inputValue()).toBe('');
@@ -74,7 +74,7 @@ describe('payments tab against the fake backend', () => {
     await page.getByText('Nothing left to refund or void.').waitFor();
     expect(await refundButton(page).isDisabled()).toBe(true);
     expect(await voidButton(page).isDisabled()).toBe(true);
-    await page.getByText('POS-5001 · Session cut short').first().waitFor();
+    await page.getByText(`${orderNumber} · Session cut short`).first().waitFor();
     expect(ops.reversals.map((r) => [r.type, r.amountCents])).toEqual([
       ['refund', 5000],
       ['refund', 15000],
@@ -86,22 +86,21 @@ describe('payments tab against the fake backend', () => {
 
   it('voids a receipt, sending one POST with one key for a double tap on the confirmation', async () => {
     const ops = app.backend!.operations;
-    ops.addOrder({ branchId: 1, totalCents: 20000 });
-    ops.addOrder({ branchId: 1, totalCents: 45050, method: 'gcash', customerName: 'Ben Reyes' });
+    const kept = ops.addOrder({ branchId: 1, totalCents: 20000 });
+    const voided = ops.addOrder({ branchId: 1, totalCents: 45050, method: 'gcash', customerName: 'Ben Reyes' });
     const opened = await signedInAtPayments(TABLET);
     const { page } = opened;
-    await chooseWithReason(page, 'POS-5002', 'Wrong service rung up');
+    await chooseWithReason(page, voided.orderNumber, 'Wrong service rung up');
     await voidButton(page).click();
     const confirm = page.getByRole('dialog').getByRole('button', { name: 'Void ₱450.50' });
     await confirm.waitFor();
     await confirm.dblclick();
     await page.getByText('Void saved.').waitFor();
-    const posted = app.backend!.requestsTo('POST', '/api/v1/pos/orders/POS-5002/void');
+    const posted = app.backend!.requestsTo('POST', `/api/v1/pos/orders/${voided.orderNumber}/void`);
     expect(posted).toHaveLength(1);
     expect(posted[0]?.headers['idempotency-key']?.length).toBeGreaterThanOrEqual(8);
     expect(posted[0]?.body).toMatchObject({ amount_cents: 45050, method: 'gcash', reason: 'Wrong service rung up' });
-    expect(ops.orders.find((o) => o.orderNumber === 'POS-5002')?.status).toBe('Voided');
-    expect(ops.orders.find((o) => o.orderNumber === 'POS-5001')?.status).toBe('Paid');
+    expect([voided.status, kept.status]).toEqual(['Voided', 'Paid']);
     expect(appErrors(opened)).toEqual([]);
     await opened.close();
   });
@@ -135,12 +134,12 @@ describe('payments tab against the fake backend', () => {
 
   it('keeps the key for a retry after a failed refund', async () => {
     const ops = app.backend!.operations;
-    ops.addOrder({ branchId: 1, totalCents: 20000 });
-    const path = '/api/v1/pos/orders/POS-5001/refund';
+    const { orderNumber } = ops.addOrder({ branchId: 1, totalCents: 20000 });
+    const path = `/api/v1/pos/orders/${orderNumber}/refund`;
     ops.failNext('POST', path, fail(503, 'The service is busy. Try again.'));
     const opened = await signedInAtPayments();
     const { page } = opened;
-    await chooseWithReason(page, 'POS-5001', 'Late start');
+    await chooseWithReason(page, orderNumber, 'Late start');
     await page.getByRole('textbox', { name: 'Amount' }).fill('20');
     for (const sentence of ['The service is busy. Try again.', 'Refund saved.']) {
       await refundButton(page).click();
@@ -156,13 +155,13 @@ describe('payments tab against the fake backend', () => {
 
   it('says when the receipts cannot be loaded, and loads them on "Retry receipts"', async () => {
     const ops = app.backend!.operations;
-    ops.addOrder({ branchId: 1, totalCents: 20000 });
+    const { orderNumber } = ops.addOrder({ branchId: 1, totalCents: 20000 });
     ops.failNext('GET', '/api/v1/pos/orders', fail(503, 'The service is busy. Try again.'));
     const opened = await signedInAtPayments();
     const { page } = opened;
     await page.getByText("Can't load receipts. The service is busy. Try again.").waitFor();
     await page.getByRole('button', { name: 'Retry receipts' }).click();
-    await receipt(page, 'POS-5001').waitFor();
+    await receipt(page, orderNumber).waitFor();
     expect(await page.getByRole('button', { name: 'Retry receipts' }).count()).toBe(0);
     expect(appErrors(opened)).toEqual([]);
     await opened.close();
@@ -170,13 +169,14 @@ describe('payments tab against the fake backend', () => {
 
   it('pages the receipt history with "Load older receipts"', async () => {
     const ops = app.backend!.operations;
-    for (let i = 0; i < 12; i++) ops.addOrder({ branchId: 1, totalCents: 10000 + i * 100 });
+    const orders = Array.from({ length: 12 }, (_, i) => ops.addOrder({ branchId: 1, totalCents: 10000 + i * 100 }));
+    const [oldest, newest] = [orders[0].orderNumber, orders[11].orderNumber];
     const opened = await signedInAtPayments();
     const { page } = opened;
-    await receipt(page, 'POS-5012').waitFor();
-    expect(await receipt(page, 'POS-5001').count()).toBe(0);
+    await receipt(page, newest).waitFor();
+    expect(await receipt(page, oldest).count()).toBe(0);
     await page.getByRole('button', { name: 'Load older receipts' }).click();
-    await receipt(page, 'POS-5001').waitFor();
+    await receipt(page, oldest).waitFor();
     await expect.poll(() => page.getByRole('button', { name: 'Load older receipts' }).count()).toBe(0);
     const pages = app.backend!.requests.filter((r) => r.method === 'GET' && r.path === '/api/v1/pos/orders');
     expect(pages.at(-1)?.query.get('before_id')).toBe('5003');

@@ -77,7 +77,7 @@ describe('Sales tab against the fake backend', () => {
         payment_reference: null,
       }),
     ]);
-    await page.getByRole('listitem').filter({ hasText: 'POS-5001' }).waitFor();
+    await page.getByRole('listitem').filter({ hasText: app.backend!.operations.orders[0].orderNumber }).waitFor();
     await page.screenshot({ path: join(SHOTS, 'phone-after-sale.png'), fullPage: true });
     expect(opened.errors).toEqual([]);
     await opened.close();
@@ -155,8 +155,8 @@ describe('Sales tab against the fake backend', () => {
     const posts = app.backend!.requestsTo('POST', ORDERS);
     expect(posts).toHaveLength(2);
     expect(keyOf(posts[1])).toBe(keyOf(posts[0]));
-    await page.getByRole('listitem').filter({ hasText: 'POS-5001' }).waitFor();
-    expect(await page.getByRole('listitem').filter({ hasText: 'POS-500' }).count()).toBe(1);
+    await page.getByRole('listitem').filter({ hasText: app.backend!.operations.orders[0].orderNumber }).waitFor();
+    expect(await page.getByRole('listitem').filter({ hasText: 'POS-' }).count()).toBe(1);
     await opened.close();
   });
 

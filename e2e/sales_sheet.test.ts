@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { formatDateKey, venueBusinessDate } from '../src/app_core/core/venue_time';
 import type { FakeBooking } from './fake_backend/operations_module';
@@ -28,6 +28,10 @@ const overflowingSideways = (page: Page): Promise<string[]> =>
       })
       .map((el) => `${el.tagName} ${el.textContent?.slice(0, 30) ?? ''}`),
   );
+
+// A refused request is logged by the browser itself; the app's own errors must not be.
+const appErrors = (opened: OpenedPage): string[] =>
+  opened.errors.filter((e) => !e.startsWith('Failed to load resource: the server responded with a status of'));
 
 describe('daily cash and sales sheet against the fake backend', () => {
   let app: E2eApp;
@@ -78,6 +82,14 @@ describe('daily cash and sales sheet against the fake backend', () => {
     await dialog.getByRole('textbox', { name: 'Hour' }).fill(hour);
     await dialog.getByRole('textbox', { name: 'Minute' }).fill(minute);
     await dialog.getByRole('button', { name: half }).click();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+  };
+
+  const pickDate = async (page: Page, date: string): Promise<void> => {
+    await page.getByRole('button', { name: /^(Choose a date|Date: )/ }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Type a date' }).click();
+    await dialog.getByRole('textbox', { name: 'Date' }).fill(pickerText(date));
     await dialog.getByRole('button', { name: 'OK' }).click();
   };
 
@@ -154,7 +166,8 @@ describe('daily cash and sales sheet against the fake backend', () => {
     await page.getByText('Save your counts before closing.').waitFor();
     expect(await page.getByRole('button', { name: 'Close the day' }).isDisabled()).toBe(true);
     await page.getByRole('button', { name: 'Save counts' }).click();
-    await page.getByText(/^Cash is short ₱/).waitFor();
+    // The booked session was paid through its booking, so only the walk-in's ₱800 less the ₱120 is in cash.
+    await page.getByText('Extra cash: ₱320.00').waitFor();
     expect(await page.getByRole('textbox', { name: 'Cash counted (₱)' }).inputValue()).toBe('1000.00');
     expect(backend.requestsTo('PATCH', '/api/v1/shifts/1/counts').map((r) => r.headers['idempotency-key'])).toEqual([
       undefined,
@@ -189,13 +202,7 @@ describe('daily cash and sales sheet against the fake backend', () => {
     app.backend!.salesSheet.addSheet(1, businessDay(1), { isOpen: false, countedCashCents: 0, gcashTotalCents: 0 });
     const opened = await openSheetPage(TABLET);
     const { page } = opened;
-    const pick = async (date: string): Promise<void> => {
-      await page.getByRole('button', { name: /^(Choose a date|Date: )/ }).click();
-      const dialog = page.getByRole('dialog');
-      await dialog.getByRole('button', { name: 'Type a date' }).click();
-      await dialog.getByRole('textbox', { name: 'Date' }).fill(pickerText(date));
-      await dialog.getByRole('button', { name: 'OK' }).click();
-    };
+    const pick = (date: string) => pickDate(page, date);
     await page.getByRole('button', { name: "Start today's sheet" }).waitFor();
     await pick(businessDay(1));
     await page.getByRole('heading', { name: `Sheet · ${businessDay(1)}` }).waitFor();
@@ -208,6 +215,111 @@ describe('daily cash and sales sheet against the fake backend', () => {
     await page.getByRole('button', { name: 'Show today' }).click();
     await page.getByRole('button', { name: "Start today's sheet" }).waitFor();
     expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
+  it('saves a correction to ₱0, and locks a correction of an expense that changed meanwhile', async () => {
+    const backend = app.backend!;
+    const sheet = backend.salesSheet.addSheet(1, businessDay(), { countedCashCents: 0, gcashTotalCents: 0 });
+    sheet.expenses.push(
+      { id: 1, category: 'supplies', amountCents: 12_345, note: 'Massage oil', revision: 0, history: [] },
+      { id: 2, category: 'transport', amountCents: 5_000, note: null, revision: 0, history: [] },
+    );
+    const opened = await openSheetPage();
+    const { page } = opened;
+    const form = page.locator('.MuiDrawer-paper');
+    const correct = async (nth: number, amount: string, reason: string, after: string): Promise<void> => {
+      await page.getByRole('button', { name: 'Correct expense' }).nth(nth).click();
+      await form.getByText('Use 0 if this expense was not paid.').waitFor();
+      await form.getByRole('textbox', { name: 'Amount (₱)' }).fill(amount);
+      await form.getByRole('textbox', { name: 'Why are you changing it?' }).fill(reason);
+      await form.getByRole('button', { name: 'Save correction' }).click();
+      const confirm = page.getByRole('dialog', { name: 'Save expense correction?' });
+      await confirm.getByText(`After: ${after}`, { exact: false }).waitFor();
+      await confirm.getByRole('button', { name: 'Save correction' }).click();
+    };
+
+    await correct(0, '0', 'Bought with the owner’s card', 'Supplies ₱0.00');
+    await form.waitFor({ state: 'detached' });
+    const path = (id: number) => `/api/v1/shifts/${sheet.id}/expenses/${id}/corrections`;
+    expect(backend.requestsTo('POST', path(1)).map((r) => (r.body as { amount_cents: number }).amount_cents)).toEqual([
+      0,
+    ]);
+    await page.getByRole('button', { name: 'View expense history' }).waitFor();
+    expect(sheet.expenses[0].amountCents).toBe(0);
+
+    // Another desk corrects the second expense while this one is about to.
+    Object.assign(sheet.expenses[1], { amountCents: 6_000, revision: 1 });
+    await correct(1, '45', 'Jeepney, not a taxi', 'Transport ₱45.00');
+    await form.getByText('This expense changed. Close this form and check it again.').waitFor();
+    expect(await form.getByRole('textbox', { name: 'Amount (₱)' }).isDisabled()).toBe(true);
+    expect(await form.getByRole('textbox', { name: 'Why are you changing it?' }).isDisabled()).toBe(true);
+    await form.getByRole('button', { name: 'Close and review' }).click();
+    await form.waitFor({ state: 'detached' });
+    await page.getByText('₱60.00', { exact: true }).waitFor();
+    expect(backend.requestsTo('POST', path(2))).toHaveLength(1);
+    expect(sheet.expenses[1].amountCents).toBe(6_000);
+    expect(appErrors(opened)).toEqual([]);
+    await opened.close();
+  });
+
+  it('shows a closed sheet without the day’s controls, its cash-up adding up, and both sign-off notices', async () => {
+    const sheets = app.backend!.salesSheet;
+    // Today's sheet, signed off and unchanged since.
+    const today = sheets.addSheet(1, businessDay(), {
+      isOpen: false,
+      countedCashCents: 87_655,
+      gcashTotalCents: 62_500,
+      authorizedAt: new Date().toISOString(),
+      payoutSeals: [{ therapistId: 4, sealedTotalCents: 32_000, signatures: 3, sealIsIntact: true }],
+      // Even where the backend would allow it, a closed sheet offers no correction.
+      correctionsAllowed: true,
+    });
+    sheets.addLine(today, { amountCents: 80_000, bookingId: 26, clientName: 'Camille Garcia', therapistId: 8 });
+    sheets.addLine(today, { amountCents: 80_000, clientName: 'Walter Walkin', therapistId: 4 });
+    sheets.addLine(today, { source: 'pos_sale', amountCents: 30_000, clientName: 'Foot scrub' });
+    sheets.addLine(today, { source: 'pos_settlement', method: 'gcash', amountCents: 62_500, bookingId: 26 });
+    sheets.addLine(today, { source: 'pos_reversal', amountCents: -10_000, clientName: 'Foot scrub refund' });
+    today.expenses.push({ id: 1, category: 'supplies', amountCents: 12_345, note: null, revision: 0, history: [] });
+    // Yesterday's, whose figures changed after it was signed.
+    sheets.addSheet(1, businessDay(1), {
+      isOpen: false,
+      countedCashCents: 0,
+      gcashTotalCents: 0,
+      authorizedAt: new Date(Date.now() - DAY_MS).toISOString(),
+      signedTotals: { grossSalesCents: 50_000, totalExpensesCents: 0, gcashTotalCents: 0, countedCashCents: 0 },
+    });
+    const opened = await openSheetPage(TABLET);
+    const { page } = opened;
+    await page.getByRole('heading', { name: `Sheet · ${businessDay()}` }).waitFor();
+    await page.getByText('The signed totals are unchanged.').waitFor();
+    await page.getByText('Sheet signed off').waitFor();
+    await page.getByText('Signed 3×').waitFor();
+    // Other sales, booking GCash, cash returned, expenses and GCash come to the cash expected.
+    for (const text of ['₱1,100.00', '₱625.00', '-₱100.00', '-₱123.45', '-₱625.00', '₱876.55']) {
+      await page.getByText(text, { exact: true }).first().waitFor();
+    }
+    await page.getByText('Cash matches').waitFor();
+    const controls: [string, Locator][] = [
+      ['Add a session', page.getByRole('button', { name: 'Add a session' })],
+      ['Record an expense', page.getByRole('button', { name: 'Record an expense' })],
+      ['Correct expense', page.getByRole('button', { name: 'Correct expense' })],
+      ['Cash counted', page.getByRole('textbox', { name: 'Cash counted (₱)' })],
+      ['GCash received', page.getByRole('textbox', { name: 'GCash received (₱)' })],
+      ['Save counts', page.getByRole('button', { name: 'Save counts' })],
+      ['Close the day', page.getByRole('button', { name: 'Close the day' })],
+      ['Sign off this sheet', page.getByRole('button', { name: 'Sign off this sheet' })],
+    ];
+    const shown = await Promise.all(controls.map(async ([name, control]) => [name, await control.count()]));
+    expect(shown.filter(([, count]) => count !== 0)).toEqual([]);
+    expect(await page.getByText('Figures changed after this sheet was signed off').count()).toBe(0);
+
+    await pickDate(page, businessDay(1));
+    await page.getByRole('heading', { name: `Sheet · ${businessDay(1)}` }).waitFor();
+    await page.getByText('Figures changed after this sheet was signed off').waitFor();
+    await page.getByText('Check the signed totals before using this sheet.').waitFor();
+    expect(await page.getByText('The signed totals are unchanged.').count()).toBe(0);
+    expect(appErrors(opened)).toEqual([]);
     await opened.close();
   });
 

@@ -149,7 +149,8 @@ const BOOKING_STATUSES: readonly string[] = [
 ];
 const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 const DEPOSIT_TYPES: readonly string[] = ['none', 'full', 'fixed', 'percent'];
-const TIME_TEXT = /^([01]\d|2[0-3]):[0-5]\d$/;
+// Times come as "HH:MM" or with seconds, "HH:MM:SS", as the backend stores them.
+const TIME_TEXT = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 const HOUR_MS = 60 * 60 * 1000;
 const MANILA_MS = 8 * HOUR_MS;
@@ -166,6 +167,18 @@ const SERVICES: readonly FakeService[] = [
   { id: 2, name: 'Deep Tissue Therapy', category: 'Massage', durationMinutes: 90, priceCents: 220_000 },
   { id: 3, name: 'Signature Spa Ritual', category: 'Ritual', durationMinutes: 120, priceCents: 350_000 },
 ];
+
+/** A seeded spa with a name as long as real ones get. */
+export const LONG_SPA_NAME = 'Kelo Massage Bonifacio Global City — Uptown Parade Wellness Lounge';
+/** A seeded therapist with a name as long as real ones get. */
+export const LONG_THERAPIST_NAME = 'Juan Paolo Dela Cruz-Villanueva III';
+
+/** A counter document number as the backend writes it: "POS-MAKATI-2026-12-000123". */
+export const fakeOrderNumber = (prefix: string, city: string | null, ms: number, id: number): string => {
+  const day = formatDateKey(venueCalendarDate(ms));
+  const place = (city ?? 'SPA').toUpperCase().replace(/[^A-Z]+/g, '');
+  return `${prefix}-${place}-${day.slice(0, 7)}-${String(id).padStart(6, '0')}`;
+};
 
 const field = (body: unknown, key: string): unknown =>
   typeof body === 'object' && body !== null && !Array.isArray(body)
@@ -198,8 +211,8 @@ const seedHours = (): FakeDayHours[] =>
     dayOfWeek: day,
     isConfigured: true,
     isClosed: day === 0,
-    openTime: day === 0 ? null : '10:00',
-    closeTime: day === 0 ? null : '22:00',
+    openTime: day === 0 ? null : '10:00:00',
+    closeTime: day === 0 ? null : '22:00:00',
   }));
 
 const seedPolicy = (): Record<string, unknown> => ({
@@ -317,16 +330,17 @@ export const createOperationsModule = (options: OperationsModuleOptions): Operat
     fields: Partial<FakeOrder> & { readonly branchId: number; readonly totalCents: number },
   ): FakeOrder => {
     const id = nextOrderId++;
+    const createdAtMs = fields.createdAtMs ?? now();
     const order: FakeOrder = {
       id,
-      orderNumber: `POS-${id}`,
+      orderNumber: fakeOrderNumber('POS', branches.get(fields.branchId)?.city ?? null, createdAtMs, id),
       bookingId: null,
       customerName: 'Walk-in Guest',
       description: 'Swedish Recovery Massage',
       method: 'cash',
       purpose: 'service_sale',
       reference: null,
-      createdAtMs: now(),
+      createdAtMs,
       status: 'Paid',
       ...fields,
     };
@@ -342,7 +356,7 @@ export const createOperationsModule = (options: OperationsModuleOptions): Operat
       therapists.length,
       { id: 4, name: 'Tess Therapist', status: 'Online', gender: 'Female', branchId: 1 },
       { id: 8, name: 'Lani Reyes', status: 'Online', gender: 'Female', branchId: 1 },
-      { id: 10, name: 'Paolo Cruz', status: 'On Break', gender: 'Male', branchId: 1 },
+      { id: 10, name: LONG_THERAPIST_NAME, status: 'On Break', gender: 'Male', branchId: 1 },
       { id: 9, name: 'Joy Santos', status: 'Online', gender: 'Female', branchId: 2 },
     );
     bookings.clear();
@@ -359,6 +373,7 @@ export const createOperationsModule = (options: OperationsModuleOptions): Operat
     qrUploads = 0;
     addBranch('Kelo Massage Makati', 1, [1, 2, 3]);
     addBranch('Kelo Massage BGC', 1, [1, 2]);
+    Object.assign(addBranch(LONG_SPA_NAME, 1, [1]), { city: 'Taguig', address: 'Unit 2F, Uptown Parade, 9th Avenue' });
     addBooking({
       id: 24,
       branchId: 1,
@@ -472,7 +487,9 @@ export const createOperationsModule = (options: OperationsModuleOptions): Operat
     payments: [
       { method: order.method, purpose: order.purpose, amount_cents: order.totalCents, reference: order.reference },
     ],
-    receipt: { receipt_number: `RCT-${order.id}` },
+    receipt: {
+      receipt_number: fakeOrderNumber('OR', branches.get(order.branchId)?.city ?? null, order.createdAtMs, order.id),
+    },
   });
 
   const reversalJson = (reversal: FakeReversal): Record<string, unknown> => ({
@@ -767,9 +784,11 @@ export const createOperationsModule = (options: OperationsModuleOptions): Operat
     const hours = branch.hours[new Date(Date.UTC(year, month - 1, day)).getUTCDay()];
     const slots: Record<string, unknown>[] = [];
     if (hours !== undefined && !hours.isClosed && hours.openTime !== null && hours.closeTime !== null) {
-      const toMinutes = (t: string): number => Number(t.slice(0, 2)) * 60 + Number(t.slice(3));
-      const close = toMinutes(hours.closeTime);
-      for (let minute = toMinutes(hours.openTime); minute + service.durationMinutes <= close; minute += 60) {
+      const toMinutes = (t: string): number => Number(t.slice(0, 2)) * 60 + Number(t.slice(3, 5));
+      const open = toMinutes(hours.openTime);
+      // Overnight and 24-hour days run on past midnight.
+      const close = toMinutes(hours.closeTime) + (toMinutes(hours.closeTime) <= open ? 1440 : 0);
+      for (let minute = open; minute + service.durationMinutes <= close; minute += 60) {
         const start = midnight + minute * 60_000;
         const taken = [...bookings.values()].filter(
           (b) =>
@@ -880,7 +899,7 @@ export const createOperationsModule = (options: OperationsModuleOptions): Operat
     return ok({
       total_cents: quoteCents(service, minutes),
       duration_minutes: minutes,
-      time_priced: requested !== null || service.timePriced === true,
+      time_priced: service.timePriced === true,
     });
   };
 
@@ -1116,15 +1135,12 @@ export const createOperationsModule = (options: OperationsModuleOptions): Operat
         return invalid(`hours.${index}.is_closed`, 'The is closed field must be true or false.');
       const open = field(entry, 'open_time');
       const close = field(entry, 'close_time');
-      if (
-        !closed &&
-        (typeof open !== 'string' ||
-          typeof close !== 'string' ||
-          !TIME_TEXT.test(open) ||
-          !TIME_TEXT.test(close) ||
-          close <= open)
-      ) {
-        return invalid(`hours.${index}.close_time`, 'The closing time must be after the opening time.');
+      // A close at or before the opening time is the next day's; the same time is open around the clock.
+      if (!closed && (typeof open !== 'string' || !TIME_TEXT.test(open))) {
+        return invalid(`hours.${index}.open_time`, 'The open time must be a time like 09:00.');
+      }
+      if (!closed && (typeof close !== 'string' || !TIME_TEXT.test(close))) {
+        return invalid(`hours.${index}.close_time`, 'The close time must be a time like 21:00.');
       }
       day.isConfigured = true;
       day.isClosed = closed;

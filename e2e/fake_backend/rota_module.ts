@@ -110,7 +110,20 @@ export const createRotaModule = (options: RotaModuleOptions): RotaModule => {
     effective_until: null,
   });
 
-  const leaveJson = (l: FakeLeave) => ({ id: l.id, starts_on: l.startsOn, ends_on: l.endsOn, reason: l.reason });
+  // The backend writes some leave days as the instant Manila's day begins, in UTC, and others as plain dates.
+  const zonedDay = (date: string): string => {
+    const [y, m, d] = date.split('-').map(Number);
+    return new Date(Date.UTC(y, m - 1, d) - 8 * 60 * 60 * 1000).toISOString().replace('.000Z', '.000000Z');
+  };
+  const leaveJson = (l: FakeLeave) => {
+    const zoned = l.id % 2 === 0;
+    return {
+      id: l.id,
+      starts_on: zoned ? zonedDay(l.startsOn) : l.startsOn,
+      ends_on: zoned ? zonedDay(l.endsOn) : l.endsOn,
+      reason: l.reason,
+    };
+  };
 
   const coverage = (req: FakeRequest, caller: FakeRotaCaller): FakeReply => {
     const branchId = Number(req.params.branch);

@@ -1,4 +1,5 @@
 import { formatDateKey, venueBusinessDate } from '../../src/app_core/core/venue_time';
+import { LONG_THERAPIST_NAME } from './operations_module';
 import { fail, IdempotencyLedger, ok, type FakeModule, type FakeReply, type FakeRequest } from './server';
 
 /** Who a bearer token belongs to, as far as the sheet cares: owners see every branch. */
@@ -16,8 +17,14 @@ export interface SalesSheetModuleOptions {
   readonly sessionPriceCents?: number;
 }
 
-interface FakeLine {
+/** What a line records: a session, a counter sale, a booking's payment at the counter, or a refund. */
+export type FakeLineSource = 'session' | 'pos_sale' | 'pos_settlement' | 'pos_reversal';
+
+export interface FakeLine {
   readonly id: number;
+  readonly source: FakeLineSource;
+  /** How a counter line was paid; sessions are paid through their booking or at the desk in cash. */
+  readonly method: 'cash' | 'gcash';
   readonly bookingId: number | null;
   readonly clientName: string;
   readonly therapistId: number;
@@ -28,7 +35,7 @@ interface FakeLine {
   readonly commissionCents: number;
 }
 
-interface FakeCorrection {
+export interface FakeCorrection {
   readonly id: number;
   readonly previous_category: string;
   readonly previous_amount_cents: number;
@@ -41,7 +48,7 @@ interface FakeCorrection {
   readonly corrected_at: string;
 }
 
-interface FakeExpense {
+export interface FakeExpense {
   readonly id: number;
   category: string;
   amountCents: number;
@@ -62,14 +69,40 @@ export interface FakeSheet {
   authorizedAt: string | null;
   /** Reasons the backend gives, besides missing counts, why the open sheet may not close normally. */
   readonly extraBlockers: string[];
+  /** Reasons that stay after a close (missing counts stay too) and so keep the sheet from sign-off. */
+  readonly lastingBlockers: string[];
   readonly lines: FakeLine[];
   readonly expenses: FakeExpense[];
+  /** The totals the sign-off sealed; a later change breaks the authorisation. */
+  signedTotals: FakeSignedTotals | null;
+  /** Therapists' signatures under their pay, by therapist id. */
+  readonly payoutSeals: FakePayoutSeal[];
+  /** `can_correct_expenses` when set; otherwise expenses can be corrected while the sheet is open. */
+  correctionsAllowed: boolean | null;
+}
+
+export interface FakeSignedTotals {
+  readonly grossSalesCents: number;
+  readonly totalExpensesCents: number;
+  readonly gcashTotalCents: number | null;
+  readonly countedCashCents: number | null;
+}
+
+/** A therapist's signature under their pay of the day. */
+export interface FakePayoutSeal {
+  readonly therapistId: number;
+  readonly sealedTotalCents: number;
+  readonly signatures: number;
+  /** False once the sessions behind the signature changed. */
+  readonly sealIsIntact: boolean;
 }
 
 export interface SalesSheetModule extends FakeModule {
   /** Seeds a sheet of any branch and date; returns it for further seeding. */
   addSheet(branchId: number, businessDate: string, fields?: Partial<Omit<FakeSheet, 'id'>>): FakeSheet;
   sheet(id: number): FakeSheet | undefined;
+  /** Adds a line to a seeded sheet; fields left out take a cash walk-in session's. */
+  addLine(sheet: FakeSheet, fields: Partial<Omit<FakeLine, 'id'>> & { readonly amountCents: number }): FakeLine;
   /** Answers the next request to this method and path with `reply` instead of handling it. */
   failNext(method: string, path: string, reply: FakeReply): void;
 }
@@ -86,6 +119,7 @@ const THERAPISTS: Readonly<Record<number, readonly { id: number; name: string }[
   1: [
     { id: 4, name: 'Tess Therapist' },
     { id: 8, name: 'Lani Reyes' },
+    { id: 10, name: LONG_THERAPIST_NAME },
   ],
   2: [{ id: 9, name: 'Joy Santos' }],
 };
@@ -120,51 +154,111 @@ export const createSalesSheetModule = (options: SalesSheetModuleOptions): SalesS
       gcashTotalCents: null,
       authorizedAt: null,
       extraBlockers: [],
+      lastingBlockers: [],
       lines: [],
       expenses: [],
+      signedTotals: null,
+      payoutSeals: [],
+      correctionsAllowed: null,
       ...fields,
     };
     sheets.set(sheet.id, sheet);
     return sheet;
   };
 
+  const addLine = (
+    sheet: FakeSheet,
+    fields: Partial<Omit<FakeLine, 'id'>> & { readonly amountCents: number },
+  ): FakeLine => {
+    const source = fields.source ?? 'session';
+    const line: FakeLine = {
+      id: sheet.lines.length + 1,
+      source,
+      method: 'cash',
+      bookingId: null,
+      clientName: 'Walk-in Guest',
+      therapistId: (THERAPISTS[sheet.branchId] ?? [])[0]?.id ?? 0,
+      bedNumber: 1,
+      startedAt: new Date().toISOString(),
+      endedAt: new Date().toISOString(),
+      commissionCents: source === 'session' ? Math.round(fields.amountCents * COMMISSION_RATE) : 0,
+      ...fields,
+    };
+    sheet.lines.push(line);
+    return line;
+  };
+
+  // Gross sales are the sessions and counter sales; a booking's payment settles its session, and a refund
+  // returns money without changing what was sold.
   const totals = (sheet: FakeSheet) => {
-    const gross = sheet.lines.reduce((n, l) => n + l.amountCents, 0);
-    const commission = sheet.lines.reduce((n, l) => n + l.commissionCents, 0);
+    const sum = (lines: readonly FakeLine[], pick: (l: FakeLine) => number = (l) => l.amountCents): number =>
+      lines.reduce((n, l) => n + pick(l), 0);
+    const sold = sheet.lines.filter((l) => l.source === 'session' || l.source === 'pos_sale');
+    const settled = sheet.lines.filter((l) => l.source === 'pos_settlement');
+    const refunds = sheet.lines.filter((l) => l.source === 'pos_reversal');
+    const gross = sum(sold);
+    const commission = sum(sold, (l) => l.commissionCents);
     const expenses = sheet.expenses.reduce((n, e) => n + e.amountCents, 0);
-    return { gross, commission, expenses };
+    return {
+      gross,
+      commission,
+      expenses,
+      booked: sum(sold.filter((l) => l.source === 'session' && l.bookingId !== null)),
+      settlementCash: sum(settled.filter((l) => l.method === 'cash')),
+      settlementGcash: sum(settled.filter((l) => l.method === 'gcash')),
+      cashRefunded: sum(
+        refunds.filter((l) => l.method === 'cash'),
+        (l) => Math.abs(l.amountCents),
+      ),
+      reversed: sum(refunds, (l) => Math.abs(l.amountCents)),
+    };
   };
 
   const blockers = (sheet: FakeSheet): string[] => {
     const out: string[] = [];
     if (sheet.countedCashCents === null) out.push('Count the cash in the drawer.');
     if (sheet.gcashTotalCents === null) out.push('Enter the GCash total.');
-    return [...out, ...sheet.extraBlockers];
+    return [...out, ...(sheet.isOpen ? sheet.extraBlockers : []), ...sheet.lastingBlockers];
   };
 
+  const authorisationIsIntact = (sheet: FakeSheet): boolean | null => {
+    if (sheet.authorizedAt === null) return null;
+    const signed = sheet.signedTotals;
+    if (signed === null) return true;
+    const t = totals(sheet);
+    return (
+      signed.grossSalesCents === t.gross &&
+      signed.totalExpensesCents === t.expenses &&
+      signed.gcashTotalCents === sheet.gcashTotalCents &&
+      signed.countedCashCents === sheet.countedCashCents
+    );
+  };
+
+  // Every line the cash-up shows adds up to the expected cash: other sales, booking cash and GCash
+  // received, less cash returned, expenses and all GCash.
   const reconciliation = (sheet: FakeSheet) => {
     const t = totals(sheet);
     const gcash = sheet.gcashTotalCents ?? 0;
-    const expected = t.gross - gcash - t.expenses;
+    const expected = t.gross - t.booked + t.settlementCash + t.settlementGcash - t.cashRefunded - t.expenses - gcash;
     const variance = sheet.countedCashCents === null ? null : sheet.countedCashCents - expected;
     return {
       gross_sales_cents: t.gross,
-      settlement_cash_cents: 0,
-      settlement_gcash_cents: 0,
-      booked_session_revenue_cents: t.gross,
-      cash_refunded_cents: 0,
-      reversed_cents: 0,
+      settlement_cash_cents: t.settlementCash,
+      settlement_gcash_cents: t.settlementGcash,
+      booked_session_revenue_cents: t.booked,
+      cash_refunded_cents: t.cashRefunded,
+      reversed_cents: t.reversed,
       total_expenses_cents: t.expenses,
       gcash_cents: gcash,
       expected_cash_cents: expected,
       counted_cash_cents: sheet.countedCashCents,
       cash_variance_cents: variance,
-      net_sales_cents: t.gross - t.expenses,
+      net_sales_cents: t.gross - t.reversed - t.expenses,
       total_commission_cents: t.commission,
       total_spa_share_cents: t.gross - t.commission,
       is_balanced: variance === 0,
-      blockers: sheet.isOpen ? blockers(sheet) : [],
-      authorisation_is_intact: sheet.authorizedAt === null ? null : true,
+      blockers: blockers(sheet),
+      authorisation_is_intact: authorisationIsIntact(sheet),
     };
   };
 
@@ -189,7 +283,7 @@ export const createSalesSheetModule = (options: SalesSheetModuleOptions): SalesS
       },
       lines: sheet.lines.map((l) => ({
         id: l.id,
-        source: 'session',
+        source: l.source,
         booking_id: l.bookingId,
         client_name: l.clientName,
         therapist_id: l.therapistId,
@@ -201,6 +295,7 @@ export const createSalesSheetModule = (options: SalesSheetModuleOptions): SalesS
         spa_share_cents: l.amountCents - l.commissionCents,
         status: 'Completed',
         blank_fields: l.endedAt === null ? ['time_out'] : [],
+        amends_line_id: null,
       })),
       expenses: sheet.expenses.map((e) => ({
         id: e.id,
@@ -210,8 +305,8 @@ export const createSalesSheetModule = (options: SalesSheetModuleOptions): SalesS
         correction_revision: e.revision,
         correction_history: e.history,
       })),
-      blockers: sheet.isOpen ? blockers(sheet) : [],
-      can_correct_expenses: sheet.isOpen,
+      blockers: blockers(sheet),
+      can_correct_expenses: sheet.correctionsAllowed ?? sheet.isOpen,
       options: { beds: BEDS[sheet.branchId] ?? [], therapists: THERAPISTS[sheet.branchId] ?? [] },
     };
   };
@@ -292,18 +387,26 @@ export const createSalesSheetModule = (options: SalesSheetModuleOptions): SalesS
         onSheet((_req, sheet) => {
           const therapists = THERAPISTS[sheet.branchId] ?? [];
           const payouts = therapists
-            .map((t) => ({ t, lines: sheet.lines.filter((l) => l.therapistId === t.id) }))
-            .filter((p) => p.lines.length > 0)
-            .map(({ t, lines }) => {
+            .map((t) => ({
+              t,
+              lines: sheet.lines.filter((l) => l.source === 'session' && l.therapistId === t.id),
+              seal: sheet.payoutSeals.find((p) => p.therapistId === t.id),
+            }))
+            .filter((p) => p.lines.length > 0 || p.seal !== undefined)
+            .map(({ t, lines, seal }) => {
               const total = lines.reduce((n, l) => n + l.commissionCents, 0);
               return {
                 therapist_name: t.name,
                 current_total_cents: total,
-                sealed_total_cents: null,
-                is_signed: false,
-                seal_is_intact: null,
-                unsigned_total_cents: total,
-                signatures: [],
+                sealed_total_cents: seal?.sealedTotalCents ?? null,
+                is_signed: seal !== undefined,
+                seal_is_intact: seal?.sealIsIntact ?? null,
+                unsigned_total_cents: seal === undefined ? total : Math.max(total - seal.sealedTotalCents, 0),
+                signatures: Array.from({ length: seal?.signatures ?? 0 }, (_, i) => ({
+                  id: i + 1,
+                  signed_total_cents: seal?.sealedTotalCents ?? 0,
+                  signed_at: new Date().toISOString(),
+                })),
               };
             });
           return ok(payouts);
@@ -329,17 +432,14 @@ export const createSalesSheetModule = (options: SalesSheetModuleOptions): SalesS
             }
             if (!bed) return invalid('bed_id', 'Choose a bed of this spa.');
             if (typeof startedAt !== 'string') return invalid('started_at', 'Enter the time in.');
-            const amount = sessionPrice;
-            sheet.lines.push({
-              id: sheet.lines.length + 1,
+            addLine(sheet, {
               bookingId: isCents(bookingId) ? bookingId : null,
               clientName: typeof clientName === 'string' ? clientName : '',
               therapistId: therapistId as number,
               bedNumber: bed.number,
               startedAt,
               endedAt: typeof endedAt === 'string' ? endedAt : null,
-              amountCents: amount,
-              commissionCents: Math.round(amount * COMMISSION_RATE),
+              amountCents: sessionPrice,
             });
             return ok(sheetJson(sheet), 201);
           }),
@@ -379,9 +479,9 @@ export const createSalesSheetModule = (options: SalesSheetModuleOptions): SalesS
           keyed((req, sheet) => {
             const expense = sheet.expenses.find((e) => e.id === Number(req.params.eid));
             if (!expense) return fail(404, 'Expense not found.');
-            if (!sheet.isOpen) return fail(422, 'This sheet is closed.');
+            if (!sheet.isOpen) return fail(422, 'This sheet is closed. You cannot change it here.');
             if (field(req.body, 'expected_revision') !== expense.revision) {
-              return fail(409, 'This expense was changed meanwhile. Check it again.');
+              return fail(409, 'This expense changed. Close this form and check it again.');
             }
             const category = field(req.body, 'category');
             const amount = field(req.body, 'amount_cents');
@@ -389,7 +489,8 @@ export const createSalesSheetModule = (options: SalesSheetModuleOptions): SalesS
             const reason = field(req.body, 'reason');
             if (typeof reason !== 'string' || reason.trim() === '') return invalid('reason', 'Give a reason.');
             if (typeof category !== 'string' || category === '') return invalid('category', 'Choose a category.');
-            if (!isCents(amount) || amount <= 0) return invalid('amount_cents', 'Enter the amount paid out.');
+            // A correction to 0 records an expense that was not paid after all.
+            if (!isCents(amount) || amount < 0) return invalid('amount_cents', 'Enter the amount paid out.');
             expense.history.push({
               id: expense.history.length + 1,
               previous_category: expense.category,
@@ -467,7 +568,14 @@ export const createSalesSheetModule = (options: SalesSheetModuleOptions): SalesS
               field(req.body, 'gcash_total_cents') === sheet.gcashTotalCents &&
               field(req.body, 'counted_cash_cents') === sheet.countedCashCents;
             if (!matches) return fail(422, 'The totals changed. Check them again.');
+            if (r.blockers.length > 0) return fail(422, 'Resolve the open items before signing off.');
             sheet.authorizedAt = new Date().toISOString();
+            sheet.signedTotals = {
+              grossSalesCents: r.gross_sales_cents,
+              totalExpensesCents: r.total_expenses_cents,
+              gcashTotalCents: sheet.gcashTotalCents,
+              countedCashCents: sheet.countedCashCents,
+            };
             return ok(sheetJson(sheet));
           }),
         ),
@@ -484,6 +592,7 @@ export const createSalesSheetModule = (options: SalesSheetModuleOptions): SalesS
       nextId = 1;
     },
     addSheet: newSheet,
+    addLine,
     sheet: (id) => sheets.get(id),
     failNext: (method, path, reply) => {
       injected.push({ method, path, reply });

@@ -552,6 +552,13 @@ describe('counter price quote', () => {
     ]);
   });
 
+  it.each([
+    ['a time-priced service at its own length', swedish, null, true],
+    ['a fixed-price service at another length', new ServiceCatalogItem({ ...swedish, id: '2' }), 120, false],
+  ])('takes the priced-by-time flag as the backend sends it: %s', async (_case, service, minutes, timed) => {
+    expect((await newRepository().fetchPosQuote(1, minutes, service)).timePriced).toBe(timed);
+  });
+
   it('sends a service id with a space encoded and no duration when none is given', async () => {
     ops.failNext('GET', '/api/v1/pos/quote', quote(good));
     const service = new ServiceCatalogItem({ id: 'hot stone', name: 'Hot Stone', durationMinutes: 60, priceCents: 1 });
@@ -598,12 +605,12 @@ describe('counter sale and balance collection', () => {
     );
     expect(req.headers['idempotency-key']).toBe('idem-sale-0001');
     expect(recorded).toMatchObject({
-      orderNumber: 'POS-5001',
+      orderNumber: 'POS-MAKATI-2024-03-005001',
       description: swedish.name,
       totalCents: 125000,
       method: 'Cash',
       purpose: 'service_sale',
-      receiptNumber: 'RCT-5001',
+      receiptNumber: 'OR-MAKATI-2024-03-005001',
       status: 'Paid',
       branchId: 1,
     });
@@ -640,12 +647,12 @@ describe('counter sale and balance collection', () => {
       '{"branch_id":1,"booking_id":26,"service_id":1,"customer_name":"Camille Garcia","unit_amount_cents":62500,' +
         '"payment_method":"gcash","payment_purpose":"balance","payment_reference":"8008"}',
     );
-    expect((reply.data as Record<string, unknown>).order_number).toBe('POS-5001');
+    expect((reply.data as Record<string, unknown>).order_number).toBe('POS-MAKATI-2024-03-005001');
     // The retry of the same request replays the same order.
     await repository.collectBookingBalanceApiCall(balance(62500));
     expect(repository.fetchOrders()).toHaveLength(1);
     expect(repository.fetchOrders()[0]).toMatchObject({
-      orderNumber: 'POS-5001',
+      orderNumber: 'POS-MAKATI-2024-03-005001',
       description: 'Balance for BK-1026',
       purpose: 'balance',
       method: 'GCash',
@@ -750,7 +757,7 @@ describe('receipt history', () => {
       service: swedish,
     });
     expect(await load).toBe(5);
-    expect(repository.fetchOrders().map((o) => o.orderNumber)).toEqual(['POS-5001']);
+    expect(repository.fetchOrders().map((o) => o.orderNumber)).toEqual(['POS-MAKATI-2024-03-005001']);
   });
 });
 
@@ -761,7 +768,7 @@ describe('refunds and voids', () => {
     await repository.loadOrderHistoryPage(null, 1);
     const cached = repository.fetchOrders()[0];
     const refund = await repository.refundOrderRemote(100000, cached, 'Short session', 'owner');
-    expect(only('POST', '/api/v1/pos/orders/POS-5001/refund').body).toEqual({
+    expect(only('POST', '/api/v1/pos/orders/POS-MAKATI-2024-03-005001/refund').body).toEqual({
       amount_cents: 100000,
       method: 'cash',
       reason: 'Short session',
@@ -769,7 +776,7 @@ describe('refunds and voids', () => {
     });
     expect(refund).toMatchObject({
       id: '9001',
-      orderNumber: 'POS-5001',
+      orderNumber: 'POS-MAKATI-2024-03-005001',
       type: 'refund',
       amountCents: 100000,
       branchId: 1,
@@ -784,7 +791,7 @@ describe('refunds and voids', () => {
     const repository = newRepository();
     ops.addOrder({ branchId: 1, totalCents: 1000 });
     const error: unknown = await repository
-      .refundOrderRemote(1001, order('POS-5001', 1, 1000), 'Too much', 'owner')
+      .refundOrderRemote(1001, order('POS-MAKATI-2024-03-005001', 1, 1000), 'Too much', 'owner')
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(KeloMassageApiException);
     expect(error).toMatchObject({ statusCode: 422, details: { available_amount_cents: 1000 } });
@@ -793,8 +800,8 @@ describe('refunds and voids', () => {
   it('retries with the same key until a success, then makes a new one', async () => {
     const repository = newRepository();
     ops.addOrder({ branchId: 1, totalCents: 125000 });
-    const target = order('POS-5001', 1);
-    const path = '/api/v1/pos/orders/POS-5001/refund';
+    const target = order('POS-MAKATI-2024-03-005001', 1);
+    const path = '/api/v1/pos/orders/POS-MAKATI-2024-03-005001/refund';
     ops.failNext('POST', path, fail(503, 'Try again later.'));
     await expect(repository.refundOrderRemote(1000, target, 'Late start', 'owner')).rejects.toThrow('Try again later.');
     await repository.refundOrderRemote(1000, target, 'Late start', 'owner');
@@ -809,8 +816,8 @@ describe('refunds and voids', () => {
   it('keeps the key when a 2xx reply cannot be read, so the retry is not a second refund', async () => {
     const repository = newRepository();
     ops.addOrder({ branchId: 1, totalCents: 125000 });
-    const target = order('POS-5001', 1);
-    const path = '/api/v1/pos/orders/POS-5001/refund';
+    const target = order('POS-MAKATI-2024-03-005001', 1);
+    const path = '/api/v1/pos/orders/POS-MAKATI-2024-03-005001/refund';
     ops.failNext('POST', path, ok('not an object', 201));
     await expect(repository.refundOrderRemote(1000, target, 'Late start', 'owner')).rejects.toThrow();
     await repository.refundOrderRemote(1000, target, 'Late start', 'owner');
@@ -870,7 +877,7 @@ describe('takings summary', () => {
   it("reads a branch's takings after a refund", async () => {
     const repository = newRepository();
     ops.addOrder({ branchId: 1, totalCents: 125000 });
-    await repository.refundOrderRemote(25000, order('POS-5001', 1), 'Late start', 'owner');
+    await repository.refundOrderRemote(25000, order('POS-MAKATI-2024-03-005001', 1), 'Late start', 'owner');
     const summary = await repository.fetchFinancialSummaryRemote(1, NOW, NOW);
     expect(summary).toMatchObject({ grossSalesCents: 125000, netSalesCents: 100000, branchIds: [1] });
   });
@@ -893,11 +900,11 @@ describe('branch set-up', () => {
     const expected =
       '{"name":"Kelo Massage Poblacion","city":null,"address":"12 Jupiter St","phone":null,"latitude":14.56,"longitude":null,"bed_capacity":4}';
     expect(bodyText(only('POST', '/api/v1/branches/mine'))).toBe(expected);
-    await repository.updateSpaRemote(3, spa);
-    expect(bodyText(only('PATCH', '/api/v1/branches/mine/3'))).toBe(expected);
-    await repository.deleteSpaRemote(3);
-    only('DELETE', '/api/v1/branches/mine/3');
-    expect((await repository.fetchMyBranchesRemote()).map((s) => s.id)).toEqual([1, 2]);
+    await repository.updateSpaRemote(4, spa);
+    expect(bodyText(only('PATCH', '/api/v1/branches/mine/4'))).toBe(expected);
+    await repository.deleteSpaRemote(4);
+    only('DELETE', '/api/v1/branches/mine/4');
+    expect((await repository.fetchMyBranchesRemote()).map((s) => s.id)).toEqual([1, 2, 3]);
   });
 
   it('gives the sent name when the reply has no data', async () => {

@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createSalesSheetModule, type SalesSheetModule } from '../../../e2e/fake_backend/sales_sheet_module';
+import {
+  createSalesSheetModule,
+  type FakeSheet,
+  type SalesSheetModule,
+} from '../../../e2e/fake_backend/sales_sheet_module';
 import { fail, FakeBackend, type FakeRequest, type FakeRoute } from '../../../e2e/fake_backend/server';
 import { KeloMassageApiClient, type FetchFunction } from '../../app_core/core/kelo_massage_api_client';
 import { SalesSheetController } from './sales_sheet_controller';
@@ -281,21 +285,47 @@ describe('correctExpense', () => {
     expect(r.backend.requests.filter((q) => q.path.endsWith('/corrections'))).toHaveLength(0);
   });
 
-  it('shows the backend sentence when the expense changed meanwhile', async () => {
+  it.each([
+    [
+      'the expense changed meanwhile',
+      (sheet: FakeSheet) => void (sheet.expenses[0].revision += 1),
+      'This expense changed. Close this form and check it again.',
+    ],
+    [
+      'the sheet was closed meanwhile',
+      (sheet: FakeSheet) => void (sheet.isOpen = false),
+      'This sheet is closed. You cannot change it here.',
+    ],
+  ])('shows the sentence the form locks on when %s', async (_case, change, sentence) => {
     const r = await rig();
     const seeded = r.sheets.addSheet(1, TODAY);
     await r.controller.load(1, TODAY);
     await r.controller.addExpense(15_000, 'supplies', null);
     const expense = r.controller.sheet!.expenses[0];
-    expect(await r.controller.correctExpense(correction(seeded.id, expense.id, 5))).toBe(false);
-    expect(r.controller.error).toBe('This expense was changed meanwhile. Check it again.');
+    change(seeded);
+    expect(await r.controller.correctExpense(correction(seeded.id, expense.id, 0))).toBe(false);
+    expect(r.controller.error).toBe(sentence);
+  });
+
+  it('accepts a correction to 0 for an expense that was not paid', async () => {
+    const r = await rig();
+    const seeded = r.sheets.addSheet(1, TODAY);
+    await r.controller.load(1, TODAY);
+    await r.controller.addExpense(15_000, 'supplies', null);
+    const expense = r.controller.sheet!.expenses[0];
+    expect(await r.controller.correctExpense({ ...correction(seeded.id, expense.id, 0), amountCents: 0 })).toBe(true);
+    expect(r.controller.sheet!.expenses[0].amountCents).toBe(0);
   });
 });
 
 describe('close', () => {
   it('is refused without a reason while items are open, then closes with one on the same key', async () => {
     const r = await rig();
-    const seeded = r.sheets.addSheet(1, TODAY);
+    const seeded = r.sheets.addSheet(1, TODAY, {
+      countedCashCents: 0,
+      gcashTotalCents: 0,
+      extraBlockers: ['Two beds were not cleaned.'],
+    });
     await r.controller.load(1, TODAY);
     expect(await r.controller.close(seeded.id, null)).toBe(false);
     expect(r.controller.error).toBe('Give a reason to close the day with open items.');
