@@ -136,7 +136,11 @@ describe('front-desk sign against the fake backend', () => {
     await expect.poll(() => name.inputValue()).not.toBe('');
     await name.fill('Kelo Massage - Makati');
     await name.press('Enter');
-    await expect.poll(() => page.evaluate(() => document.activeElement instanceof HTMLInputElement)).toBe(false);
+    const inputFocused = () => page.evaluate(() => document.activeElement instanceof HTMLInputElement);
+    await expect.poll(inputFocused).toBe(false);
+    // The field's reveal once the keyboard has settled must not take the focus back.
+    await page.waitForTimeout(600);
+    expect(await inputFocused()).toBe(false);
 
     const refusals: [string, string][] = [
       [

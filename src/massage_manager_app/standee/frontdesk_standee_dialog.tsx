@@ -139,6 +139,7 @@ function StandeeOptionsDialog({
             onSubmitted={() => nameInput.current?.blur()}
             onFocusChange={(focused) => {
               if (focused) state.revealName();
+              else state.nameBlurred();
             }}
           />
         </div>

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OwnedSpa } from '../core/branch_setup_records';
 import { StandeeDialogState, isPlaceholderName, type StandeeRequest } from './frontdesk_standee_dialog_state';
 import { STANDEE_NAME_MAX_CODE_POINTS } from './frontdesk_standee_rules';
@@ -134,6 +134,44 @@ describe('StandeeDialogState', () => {
       state.setName('Kelo Makati');
       expect(state.fieldError('name')).toBeNull();
       expect(state.submit()).toEqual({ name: 'Kelo Makati', branchId: 12 });
+    });
+  });
+
+  describe('bringing the name field into view', () => {
+    afterEach(() => vi.useRealTimers());
+
+    const focusedName = () => {
+      vi.useFakeTimers();
+      const frames = new Set<() => void>();
+      const state = new StandeeDialogState(
+        { branchIdText: '12', branchName: 'Kelo Makati', mayChooseSpa: false, loadSpas: () => Promise.resolve([]) },
+        { afterFrame: (callback) => (frames.add(callback), () => frames.delete(callback)) },
+      );
+      state.attach();
+      state.revealName();
+      const runFrames = (): void => {
+        const due = [...frames];
+        frames.clear();
+        due.forEach((callback) => callback());
+      };
+      return { state, runFrames };
+    };
+
+    it('reveals it after the frame and again once the keyboard has settled', () => {
+      const { state, runFrames } = focusedName();
+      runFrames();
+      const first = state.revealRequest?.seq;
+      expect(state.revealRequest?.field).toBe('name');
+      vi.advanceTimersByTime(350);
+      expect(state.revealRequest?.seq).toBe((first ?? 0) + 1);
+    });
+
+    it('asks for no reveal after Done or a tap elsewhere took the focus away, as a reveal focuses the field', () => {
+      const { state, runFrames } = focusedName();
+      state.nameBlurred();
+      runFrames();
+      vi.advanceTimersByTime(1000);
+      expect(state.revealRequest).toBeNull();
     });
   });
 });

@@ -40,6 +40,7 @@ export class StandeeDialogState extends ScreenState<'name'> {
   private _spaId: number | null;
   private _spas: readonly OwnedSpa[] | null = null;
   private _loading: boolean;
+  private _cancelNameReveal: () => void = () => undefined;
 
   constructor(
     private readonly _request: StandeeRequest,
@@ -116,8 +117,18 @@ export class StandeeDialogState extends ScreenState<'name'> {
 
   /** The name field took focus: bring it into view now and once the keyboard has settled. */
   revealName(): void {
-    this.afterFrame(() => this.requestReveal('name'));
-    this.setTimer(() => this.requestReveal('name'), 350);
+    this._cancelNameReveal();
+    const cancelFrame = this.afterFrame(() => this.requestReveal('name'));
+    const cancelTimer = this.setTimer(() => this.requestReveal('name'), 350);
+    this._cancelNameReveal = () => {
+      cancelFrame();
+      cancelTimer();
+    };
+  }
+
+  /** The name field lost focus (Done, or a tap elsewhere): a reveal still to come would focus it again. */
+  nameBlurred(): void {
+    this._cancelNameReveal();
   }
 
   private get _hasUsableSpa(): boolean {
