@@ -189,13 +189,13 @@ describe('a bad day at the desk, part two, against the fake backend', () => {
     'a recorded %s empties its reason and amount, so a second tap records nothing',
     async (verb) => {
       const ops = app.backend!.operations;
-      ops.addOrder({ branchId: 1, totalCents: 20000, customerName: 'Ana Cruz' });
+      const { orderNumber } = ops.addOrder({ branchId: 1, totalCents: 20000, customerName: 'Ana Cruz' });
       const opened = await signedIn('manager', /^Good (Morning|Afternoon|Evening), Marco/);
       const { page } = opened;
       await page.getByRole('tab', { name: 'Payments' }).click();
       await page.getByRole('heading', { name: 'REFUNDS AND VOIDS' }).waitFor();
-      await page.locator('[data-receipt="receipt-POS-5001"]').click();
-      await page.locator('[data-receipt="selected-receipt-POS-5001"]').waitFor();
+      await page.locator(`[data-receipt="receipt-${orderNumber}"]`).click();
+      await page.locator(`[data-receipt="selected-receipt-${orderNumber}"]`).waitFor();
       const reason = page.getByRole('textbox', { name: 'Reason' });
       const amount = page.getByRole('textbox', { name: 'Amount' });
       await reason.fill('Session cut short');
