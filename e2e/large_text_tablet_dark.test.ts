@@ -98,14 +98,11 @@ describe('large text, tablets and dark mode', () => {
   describe('long order and receipt numbers', () => {
     const seedLongOrder = async (opened: OpenedPage): Promise<void> => {
       app.backend!.operations.addOrder({ branchId: 1, totalCents: 125_000, orderNumber: LONG_NUMBER });
-      // The fake numbers its receipts by id; this one carries a receipt number of a real spa's length.
+      // Whatever the fake numbers its receipts, the rows carry one known receipt number of a real spa's length.
       await opened.page.route('**/api/v1/pos/orders**', async (route) => {
         if (route.request().method() !== 'GET') return route.fallback();
         const response = await route.fetch();
-        const text = (await response.text()).replace(
-          /"receipt_number":"RCT-\d+"/g,
-          `"receipt_number":"${LONG_RECEIPT}"`,
-        );
+        const text = (await response.text()).replace(/"receipt_number":"[^"]*"/g, `"receipt_number":"${LONG_RECEIPT}"`);
         await route.fulfill({ response, body: text });
       });
     };
