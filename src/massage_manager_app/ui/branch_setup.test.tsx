@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithKit } from '../../app_core/components/render_with_kit';
-import { OwnedSpa, SpaSetup, SpaSetupStep } from '../core/branch_setup_records';
+import { OwnedSpa, SpaReadiness, SpaReadinessIssue, SpaSetup, SpaSetupStep } from '../core/branch_setup_records';
 import { OperationsController } from '../core/operations_controller';
 import { InMemoryOperationsRepository } from '../core/operations_repository';
 import { MySpasScreen } from './branch_setup';
@@ -59,6 +59,19 @@ describe('MySpasScreen', () => {
       return Promise.resolve();
     });
     for (const button of buttons()) expect(button).toBeEnabled();
+  });
+
+  it('names no landmark twice when several cards need their set-up finished', async () => {
+    const blocked = new SpaReadiness([new SpaReadinessIssue('therapist', 'Therapist', '', true)]);
+    const twoUnfinished = [3, 4].map(
+      (id) => new OwnedSpa({ id, name: `Kelo ${id}`, setup: unfinished.setup, readiness: blocked }),
+    );
+    const controller = new OperationsController(new InMemoryOperationsRepository());
+    vi.spyOn(controller, 'loadMyBranches').mockResolvedValue(twoUnfinished);
+    renderWithKit(<MySpasScreen controller={controller} isOwner openers={{ hours: vi.fn() }} />);
+    expect(await screen.findAllByRole('group', { name: 'Finish spa setup' })).toHaveLength(2);
+    expect(screen.getAllByRole('group', { name: "This spa can't take bookings yet" })).toHaveLength(2);
+    expect(screen.queryAllByRole('region')).toEqual([]);
   });
 
   it('after a failed load offers a retry, and an empty list an enabled add button', async () => {

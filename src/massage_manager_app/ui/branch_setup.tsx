@@ -335,8 +335,10 @@ function ReadinessPanel({ spa }: { spa: OwnedSpa }): ReactNode {
   if (panel === null) return null;
   const headingColor = panel.blocking ? tokens.danger : tokens.brand;
   const HeadingIcon = panel.blocking ? WarningCircleIcon : InfoIcon;
+  // A group, not a landmark: every card may carry one, and landmarks must each have their own name.
   return (
-    <section
+    <div
+      role="group"
       aria-label={panel.heading}
       style={{
         border: `1px solid ${panel.blocking ? tokens.dangerBorder : tokens.border}`,
@@ -383,7 +385,7 @@ function ReadinessPanel({ spa }: { spa: OwnedSpa }): ReactNode {
           </div>
         );
       })}
-    </section>
+    </div>
   );
 }
 
@@ -418,7 +420,8 @@ function SetupSection({
     );
   }
   return (
-    <section
+    <div
+      role="group"
       aria-label="Finish spa setup"
       style={{
         backgroundColor: withOpacity(tokens.brand, 0.07),
@@ -463,7 +466,7 @@ function SetupSection({
           onOpen={(open) => onOpen(() => open(spa))}
         />
       ))}
-    </section>
+    </div>
   );
 }
 
