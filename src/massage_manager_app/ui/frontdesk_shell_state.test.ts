@@ -58,6 +58,26 @@ const signIn = async (r: Rig, email: string): Promise<void> => {
   await r.shell._handleLoggedIn();
 };
 
+/** A shell started over a stored sign-in of `email`, as after a reload. */
+const restored = async (
+  email: string,
+  platform = new FakePushPlatform(),
+): Promise<{ backend: KeloFakeBackend; shell: FrontdeskShellState }> => {
+  const backend = createFakeBackend();
+  running.push(backend);
+  const origin = await backend.start();
+  const pair = backend.auth.issueTokens(email);
+  const shell = new FrontdeskShellState({
+    apiClient: new KeloMassageApiClient({ baseUrl: origin }),
+    store: memorySecureStore({ [ACCESS_TOKEN_KEY]: pair.token, [REFRESH_TOKEN_KEY]: pair.refreshToken }),
+    pushPlatform: platform,
+    defaultBranchId: null,
+  });
+  shells.push(shell);
+  shell.start();
+  return { backend, shell };
+};
+
 describe('after a sign-in', () => {
   it('resets, seeds, waits for the refresh, then renews the push registration', async () => {
     const r = await rig();
@@ -125,21 +145,9 @@ describe('after a sign-in', () => {
 
 describe('restoring a saved sign-in', () => {
   it('refreshes and wires push only where permission was given before', async () => {
-    const backend = createFakeBackend();
-    running.push(backend);
-    const origin = await backend.start();
-    const pair = backend.auth.issueTokens('frontdesk@kelo.test');
-    const store = memorySecureStore({ [ACCESS_TOKEN_KEY]: pair.token, [REFRESH_TOKEN_KEY]: pair.refreshToken });
     const platform = new FakePushPlatform();
     platform.status = 'authorized';
-    const shell = new FrontdeskShellState({
-      apiClient: new KeloMassageApiClient({ baseUrl: origin }),
-      store,
-      pushPlatform: platform,
-      defaultBranchId: null,
-    });
-    shells.push(shell);
-    shell.start();
+    const { backend, shell } = await restored('frontdesk@kelo.test', platform);
     await vi.waitFor(() => expect(shell.controller.hasLoaded).toBe(true));
     expect(shell.session!.isAuthenticated).toBe(true);
     await vi.waitFor(() => expect(backend.push.tokens.has('token-1')).toBe(true));
@@ -194,18 +202,7 @@ describe('payment settings', () => {
   });
 
   it('are read once when a saved sign-in is restored', async () => {
-    const backend = createFakeBackend();
-    running.push(backend);
-    const origin = await backend.start();
-    const pair = backend.auth.issueTokens('frontdesk@kelo.test');
-    const shell = new FrontdeskShellState({
-      apiClient: new KeloMassageApiClient({ baseUrl: origin }),
-      store: memorySecureStore({ [ACCESS_TOKEN_KEY]: pair.token, [REFRESH_TOKEN_KEY]: pair.refreshToken }),
-      pushPlatform: new FakePushPlatform(),
-      defaultBranchId: null,
-    });
-    shells.push(shell);
-    shell.start();
+    const { backend, shell } = await restored('frontdesk@kelo.test');
     await vi.waitFor(() => expect(shell.controller.hasLoaded).toBe(true));
     await vi.waitFor(() => expect(shell.controller.paymentSettingsLoading).toBe(false));
     expect(reads(backend)).toBe(1);
@@ -234,18 +231,7 @@ describe('the takings summary', () => {
   });
 
   it('is read once when a saved sign-in of a manager is restored', async () => {
-    const backend = createFakeBackend();
-    running.push(backend);
-    const origin = await backend.start();
-    const pair = backend.auth.issueTokens('manager@kelo.test');
-    const shell = new FrontdeskShellState({
-      apiClient: new KeloMassageApiClient({ baseUrl: origin }),
-      store: memorySecureStore({ [ACCESS_TOKEN_KEY]: pair.token, [REFRESH_TOKEN_KEY]: pair.refreshToken }),
-      pushPlatform: new FakePushPlatform(),
-      defaultBranchId: null,
-    });
-    shells.push(shell);
-    shell.start();
+    const { backend, shell } = await restored('manager@kelo.test');
     await vi.waitFor(() => expect(shell.controller.hasLoaded).toBe(true));
     await vi.waitFor(() => expect(shell.controller.financialSummaryLoading).toBe(false));
     await new Promise((resolve) => setTimeout(resolve, 50));
