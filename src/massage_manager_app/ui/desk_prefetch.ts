@@ -1,0 +1,59 @@
+import { whenIdleAfterLoad, type CancelFrame } from '../../app_core/platform/frame';
+
+/**
+ * The desk's main roads, fetched ahead one after the other in idle time once the first screen is up, so a
+ * tap on them finds its code and faces already here: the Bookings tab and "New booking", the Sales tab and
+ * its payment dialog, Payments with its refund, the daily sheet with its forms and time picker. A short list
+ * on purpose: everything else (the standee, the map, the back-office editors) loads when first opened.
+ */
+const DESK_ROADS: readonly (() => Promise<unknown>)[] = [
+  () => import('./reservations_tab'),
+  () => import('./create_reservation_dialog'),
+  () => document.fonts.load('500 1em "Plus Jakarta Sans"'),
+  () => import('./pos_tab'),
+  () => import('./pos_payment_dialog'),
+  () => import('./payments_tab'),
+  () => import('../core/sales_sheet_controller'),
+  () => import('./frontdesk_shell_sales_sheet_page'),
+  () => import('../../app_core/components/inputs/qv_standard_time_picker'),
+  // The faces the first screen does not draw but the roads above do (Latin only, as the app is English).
+  () =>
+    Promise.all(
+      [
+        '400 1em "Plus Jakarta Sans"',
+        '600 1em "Plus Jakarta Sans"',
+        '700 1em "Plus Jakarta Sans"',
+        '800 1em "Plus Jakarta Sans"',
+        '500 1em "Cormorant Garamond"',
+        '500 1em "JetBrains Mono"',
+        '600 1em "JetBrains Mono"',
+      ].map((font) => document.fonts.load(font)),
+    ),
+];
+
+/**
+ * Fetches the main roads' code and faces, each in an idle moment after the last; a fetch that fails is left
+ * to the tap that needs it. Returns a cancel that stops the ones not started.
+ */
+export function prefetchDeskRoads(
+  roads: readonly (() => Promise<unknown>)[] = DESK_ROADS,
+  whenIdle: (run: () => void) => CancelFrame = whenIdleAfterLoad,
+): CancelFrame {
+  let cancelled = false;
+  let cancelIdle: CancelFrame = () => undefined;
+  const next = (index: number): void => {
+    const fetch = roads[index];
+    if (cancelled || fetch === undefined) return;
+    cancelIdle = whenIdle(() => {
+      if (cancelled) return;
+      void fetch()
+        .catch(() => undefined)
+        .then(() => next(index + 1));
+    });
+  };
+  next(0);
+  return () => {
+    cancelled = true;
+    cancelIdle();
+  };
+}
