@@ -6,17 +6,20 @@ import { whenIdleAfterLoad, type CancelFrame } from '../../app_core/platform/fra
  * its payment dialog, Payments with its refund, the daily sheet with its forms and time picker. A short list
  * on purpose: everything else (the standee, the map, the back-office editors) loads when first opened.
  */
+// A face is split by script: the Latin part, and the extended part that holds the peso sign every amount shows.
+const FACE_TEXT = 'A₱';
+
 const DESK_ROADS: readonly (() => Promise<unknown>)[] = [
   () => import('./reservations_tab'),
   () => import('./create_reservation_dialog'),
-  () => document.fonts.load('500 1em "Plus Jakarta Sans"'),
+  () => document.fonts.load('500 1em "Plus Jakarta Sans"', FACE_TEXT),
   () => import('./pos_tab'),
   () => import('./pos_payment_dialog'),
   () => import('./payments_tab'),
   () => import('../core/sales_sheet_controller'),
   () => import('./frontdesk_shell_sales_sheet_page'),
   () => import('../../app_core/components/inputs/qv_standard_time_picker'),
-  // The faces the first screen does not draw but the roads above do (Latin only, as the app is English).
+  // The faces the first screen does not draw but the roads above do.
   () =>
     Promise.all(
       [
@@ -27,7 +30,7 @@ const DESK_ROADS: readonly (() => Promise<unknown>)[] = [
         '500 1em "Cormorant Garamond"',
         '500 1em "JetBrains Mono"',
         '600 1em "JetBrains Mono"',
-      ].map((font) => document.fonts.load(font)),
+      ].map((font) => document.fonts.load(font, FACE_TEXT)),
     ),
 ];
 
