@@ -328,6 +328,8 @@ async function sheetRoads(browser: Browser, url: string): Promise<{ roads: Road[
     await road('balance sheet', () => tap(page, cdp, 'Collect ₱…', { selector: '[role="dialog"]', text: 'Collect' }));
     await closeTopmost(page);
     await page.getByRole('tab', { name: 'Sales' }).click();
+    // The tab names its spa once drawn; the sheet opens for that spa.
+    await page.getByRole('heading', { name: 'Pick a service' }).waitFor({ timeout: 60_000 });
     await road('daily sheet', () =>
       tap(page, cdp, "Today's cash and sales", { selector: 'h1', text: 'Daily cash and sales' }),
     );

@@ -1,4 +1,13 @@
 import { whenIdleAfterLoad, type CancelFrame } from '../../app_core/platform/frame';
+import { preloadableLazy } from '../../app_core/platform/preloadable_lazy';
+
+// The main roads' screens, drawn at once by the shell once fetched ahead.
+export const ReservationsTab = preloadableLazy(() => import('./reservations_tab').then((m) => m.ReservationsTab));
+export const PosTab = preloadableLazy(() => import('./pos_tab').then((m) => m.PosTab));
+export const PaymentsTab = preloadableLazy(() => import('./payments_tab').then((m) => m.PaymentsTab));
+export const SalesSheetPage = preloadableLazy(() =>
+  import('./frontdesk_shell_sales_sheet_page').then((m) => m.SalesSheetPage),
+);
 
 /**
  * The desk's main roads, fetched ahead one after the other in idle time once the first screen is up, so a
@@ -10,14 +19,14 @@ import { whenIdleAfterLoad, type CancelFrame } from '../../app_core/platform/fra
 const FACE_TEXT = 'A₱';
 
 const DESK_ROADS: readonly (() => Promise<unknown>)[] = [
-  () => import('./reservations_tab'),
+  () => ReservationsTab.preload(),
   () => import('./create_reservation_dialog'),
   () => document.fonts.load('500 1em "Plus Jakarta Sans"', FACE_TEXT),
-  () => import('./pos_tab'),
+  () => PosTab.preload(),
   () => import('./pos_payment_dialog'),
-  () => import('./payments_tab'),
+  () => PaymentsTab.preload(),
   () => import('../core/sales_sheet_controller'),
-  () => import('./frontdesk_shell_sales_sheet_page'),
+  () => SalesSheetPage.preload(),
   () => import('../../app_core/components/inputs/qv_standard_time_picker'),
   // The faces the first screen does not draw but the roads above do.
   () =>

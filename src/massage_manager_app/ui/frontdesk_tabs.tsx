@@ -39,17 +39,11 @@ import type { FrontdeskShellState } from './frontdesk_shell_state';
 import { openGcashSettings } from './gcash_settings_opener';
 import { openReadOnlyBookingPolicy, spaSetupOpeners } from './setup_editor_openers';
 import { MessageBanner } from './message_banner';
-import { prefetchDeskRoads } from './desk_prefetch';
+import { PaymentsTab, PosTab, prefetchDeskRoads, ReservationsTab, SalesSheetPage } from './desk_prefetch';
 import type { ReservationsTabHandle } from './reservations_tab';
 
 // Every page and tab below loads on demand and opens once its code is in; the desk's main roads are
 // fetched ahead in idle time (desk_prefetch.ts), so their first opening rarely waits.
-const ReservationsTab = preloadableLazy(() => import('./reservations_tab').then((m) => m.ReservationsTab));
-const PosTab = preloadableLazy(() => import('./pos_tab').then((m) => m.PosTab));
-const SalesSheetPage = preloadableLazy(() =>
-  import('./frontdesk_shell_sales_sheet_page').then((m) => m.SalesSheetPage),
-);
-const PaymentsTab = preloadableLazy(() => import('./payments_tab').then((m) => m.PaymentsTab));
 const PaymentsSettingsSheet = preloadableLazy(() =>
   import('./payments_settings_sheet').then((m) => m.PaymentsSettingsSheet),
 );
