@@ -25,6 +25,7 @@ import { launchBrowser, ROOT, serveBuild } from '../e2e/harness';
 const RUNS = 5;
 const VIEWPORT = { width: 412, height: 915 };
 const IDLE_MS = 3000;
+const TAP_PAUSE_MS = 1000;
 // Lighthouse's slow 4G, its kilobits being 1,024 bits.
 const THROTTLING = {
   offline: false,
@@ -182,6 +183,8 @@ async function tap(
   role: 'button' | 'tab' = 'button',
 ): Promise<TapFigures> {
   const { x, y } = await buttonCentre(page, name, role);
+  // A person looks before tapping: a screen that has just appeared has a moment to finish starting up.
+  await page.waitForTimeout(TAP_PAUSE_MS);
   await settle(page);
   const { result, scripts, fonts, bytes } = await countFetches(cdp, async () => {
     await watchFor(page, shown);

@@ -114,6 +114,48 @@ describe('the desk fetches its main roads ahead', () => {
   });
 });
 
+describe('the rarely used chunks', () => {
+  let app: E2eApp;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(() => app?.close());
+
+  it('are kept by the worker once fetched, and served from it without a network', async () => {
+    const opened = await app.open('/', PHONE);
+    const { page, context } = opened;
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    await shellKept(opened);
+    // The sign's loader, kept in the shell, names the PDF chunk it imports.
+    const pdfChunk = await page.evaluate(async () => {
+      const worker = await (await fetch('/firebase-messaging-sw.js')).text();
+      const loader = /assets\/frontdesk_standee-[\w-]+\.js/.exec(worker)?.[0];
+      if (loader === undefined) throw new Error('No sign loader in the shell');
+      const code = await (await fetch(`/${loader}`)).text();
+      const chunk = /frontdesk_standee_pdf-[\w-]+\.js/.exec(code)?.[0];
+      if (chunk === undefined) throw new Error('The sign loader names no PDF chunk');
+      return `/assets/${chunk}`;
+    });
+    const kept = async (): Promise<string[]> =>
+      Object.values(await keptFiles(page))
+        .flat()
+        .filter((url) => url.endsWith(pdfChunk));
+    expect(await kept()).toEqual([]);
+    const size = (): Promise<number> =>
+      page.evaluate(async (url) => {
+        const reply = await fetch(url);
+        return reply.ok ? (await reply.arrayBuffer()).byteLength : -reply.status;
+      }, pdfChunk);
+    const online = await size();
+    expect(online).toBeGreaterThan(0);
+    await expect.poll(kept).toHaveLength(1);
+    await context.setOffline(true);
+    expect(await size()).toBe(online);
+    await context.setOffline(false);
+    await opened.close();
+  });
+});
+
 describe('a page whose code cannot come', () => {
   let app: E2eApp;
   beforeAll(async () => {
