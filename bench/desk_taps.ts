@@ -280,18 +280,30 @@ async function mockRoads(browser: Browser, url: string): Promise<{ roads: Road[]
     await closeTopmost(page);
     await road('Sales tab', () => tap(page, cdp, 'Sales', { selector: 'button', text: 'Sell · ₱1,250' }, 'tab'));
     await road('payment dialog', () => tap(page, cdp, 'Sell · ₱1,250', dialog()));
-    await page.getByRole('dialog').getByRole('button', { name: 'Confirm payment' }).click();
-    await page.getByText('Payment saved. Receipt ready.').waitFor();
-    await page.waitForFunction(() => document.querySelector('[role="dialog"]') === null);
-    await road('Payments tab', () => tap(page, cdp, 'Payments', { selector: 'h3', text: 'Choose a receipt' }, 'tab'));
-    await page
-      .getByText(/^Walk-in Guest\. /)
-      .first()
-      .click();
-    await page.getByRole('textbox', { name: 'Reason' }).fill('Session cut short');
-    await page.getByRole('textbox', { name: 'Amount' }).fill('50');
-    await road('refund on Payments', () => tap(page, cdp, 'Refund', dialog('Refund ₱50.00?')));
-    await closeTopmost(page);
+    // A refund needs a receipt: the sale is paid first, unless its dialog did not open in this run.
+    const sold = await page
+      .getByRole('dialog')
+      .getByRole('button', { name: 'Confirm payment' })
+      .click({ timeout: 10_000 })
+      .then(() => page.getByText('Payment saved. Receipt ready.').waitFor())
+      .then(() => page.waitForFunction(() => document.querySelector('[role="dialog"]') === null))
+      .then(
+        () => true,
+        () => false,
+      );
+    await road('Payments tab', () => tap(page, cdp, 'Payments', { selector: 'h2', text: 'REFUNDS AND VOIDS' }, 'tab'));
+    if (sold) {
+      await page
+        .getByText(/^Walk-in Guest\. /)
+        .first()
+        .click();
+      await page.getByRole('textbox', { name: 'Reason' }).fill('Session cut short');
+      await page.getByRole('textbox', { name: 'Amount' }).fill('50');
+      await road('refund on Payments', () => tap(page, cdp, 'Refund', dialog('Refund ₱50.00?')));
+      await closeTopmost(page);
+    } else {
+      roads.push({ label: 'refund on Payments', figures: FAILED });
+    }
     await page.getByRole('tab', { name: 'Sales' }).click();
     await road('daily sheet (mock)', () =>
       tap(page, cdp, "Today's cash and sales", { selector: 'h1', text: 'Daily cash and sales' }),
@@ -355,8 +367,9 @@ async function sheetRoads(browser: Browser, url: string): Promise<{ roads: Road[
   }
 }
 
+// The median of the runs that walked the road.
 const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter((value) => !Number.isNaN(value)).sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 };
 
@@ -392,10 +405,14 @@ async function main(): Promise<void> {
     );
     console.log(`${'tap (Home idle 3 s first)'.padEnd(30)} ${'shown after'.padStart(11)}   fetched on the tap`);
     for (const label of labels) {
+      const missing = runs.filter((run) =>
+        Number.isNaN(run.roads.find((road) => road.label === label)?.figures.ms),
+      ).length;
       console.log(
         `${label.padEnd(30)} ${figure(label, 'ms').toFixed(0).padStart(8)} ms   ` +
           `${figure(label, 'scripts')} scripts, ${figure(label, 'fonts')} fonts, ` +
-          `${(figure(label, 'bytes') / 1024).toFixed(1)} KiB`,
+          `${(figure(label, 'bytes') / 1024).toFixed(1)} KiB` +
+          (missing > 0 ? `   (did not show in ${missing} of ${RUNS} runs)` : ''),
       );
     }
     console.log(

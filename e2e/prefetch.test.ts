@@ -7,7 +7,7 @@ const CANNOT_OPEN = 'Cannot open this page. Check the connection and try again.'
 const RARE_CHUNK = /\/assets\/(frontdesk_standee_pdf|frontdesk_standee_assets|map_pin_picker_map)-[^/]+\.js$/;
 
 /** Resolves once the page has fetched nothing for `quietMs`. */
-async function networkQuiet(page: Page, quietMs = 1500): Promise<void> {
+async function networkQuiet(page: Page, quietMs = 3000): Promise<void> {
   let last = Date.now();
   const seen = (): void => {
     last = Date.now();

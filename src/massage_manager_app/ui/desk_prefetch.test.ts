@@ -25,7 +25,11 @@ describe('prefetchDeskRoads', () => {
         return fails ? Promise.reject(new TypeError('offline')) : Promise.resolve();
       });
     const idle = idleMoments();
-    const cancel = prefetchDeskRoads([road('bookings', true), road('sales'), road('payments')], idle.whenIdle);
+    const cancel = prefetchDeskRoads(
+      [road('bookings', true), road('sales'), road('payments')],
+      idle.whenIdle,
+      idle.whenIdle,
+    );
     expect(fetched).toEqual([]);
     await idle.next();
     expect(fetched).toEqual(['bookings']);

@@ -43,20 +43,36 @@ const DESK_ROADS: readonly (() => Promise<unknown>)[] = [
     ),
 ];
 
+// The first fetch waits this long past the first screen's idle moment: the screen's own late work (its
+// data, its images, the worker's install) goes first, and the roads are still in well before a desk that has
+// been idle for a few seconds taps one.
+const START_DELAY_MS = 2000;
+
+const idleAfterDelay = (run: () => void): CancelFrame => {
+  let cancelIdle: CancelFrame = () => undefined;
+  const timer = setTimeout(() => (cancelIdle = whenIdleAfterLoad(run)), START_DELAY_MS);
+  return () => {
+    clearTimeout(timer);
+    cancelIdle();
+  };
+};
+
 /**
- * Fetches the main roads' code and faces, each in an idle moment after the last; a fetch that fails is left
- * to the tap that needs it. Returns a cancel that stops the ones not started.
+ * Fetches the main roads' code and faces, the first a moment after the first screen, each next one in an idle
+ * moment after the last; a fetch that fails is left to the tap that needs it. Returns a cancel that stops
+ * the ones not started.
  */
 export function prefetchDeskRoads(
   roads: readonly (() => Promise<unknown>)[] = DESK_ROADS,
   whenIdle: (run: () => void) => CancelFrame = whenIdleAfterLoad,
+  whenStarting: (run: () => void) => CancelFrame = idleAfterDelay,
 ): CancelFrame {
   let cancelled = false;
   let cancelIdle: CancelFrame = () => undefined;
   const next = (index: number): void => {
     const fetch = roads[index];
     if (cancelled || fetch === undefined) return;
-    cancelIdle = whenIdle(() => {
+    cancelIdle = (index === 0 ? whenStarting : whenIdle)(() => {
       if (cancelled) return;
       void fetch()
         .catch(() => undefined)
