@@ -273,41 +273,48 @@ async function mockRoads(browser: Browser, url: string): Promise<{ roads: Road[]
     };
     const dialog = (text?: string): Shown => ({ selector: '[role="dialog"]', text });
 
-    await road('Bookings tab', () => tap(page, cdp, 'Bookings', { selector: 'button', text: 'New booking' }, 'tab'));
-    await road('"New booking"', () => tap(page, cdp, 'New booking', dialog('Customer name')));
-    await closeTopmost(page);
-    await road('deposit check', () => tap(page, cdp, 'Verify deposit', dialog()));
-    await closeTopmost(page);
-    await road('Sales tab', () => tap(page, cdp, 'Sales', { selector: 'button', text: 'Sell · ₱1,250' }, 'tab'));
-    await road('payment dialog', () => tap(page, cdp, 'Sell · ₱1,250', dialog()));
-    // A refund needs a receipt: the sale is paid first, unless its dialog did not open in this run.
-    const sold = await page
-      .getByRole('dialog')
-      .getByRole('button', { name: 'Confirm payment' })
-      .click({ timeout: 10_000 })
-      .then(() => page.getByText('Payment saved. Receipt ready.').waitFor())
-      .then(() => page.waitForFunction(() => document.querySelector('[role="dialog"]') === null))
-      .then(
-        () => true,
-        () => false,
-      );
-    await road('Payments tab', () => tap(page, cdp, 'Payments', { selector: 'h2', text: 'REFUNDS AND VOIDS' }, 'tab'));
-    if (sold) {
-      await page
-        .getByText(/^Walk-in Guest\. /)
-        .first()
-        .click();
-      await page.getByRole('textbox', { name: 'Reason' }).fill('Session cut short');
-      await page.getByRole('textbox', { name: 'Amount' }).fill('50');
-      await road('refund on Payments', () => tap(page, cdp, 'Refund', dialog('Refund ₱50.00?')));
+    try {
+      await road('Bookings tab', () => tap(page, cdp, 'Bookings', { selector: 'button', text: 'New booking' }, 'tab'));
+      await road('"New booking"', () => tap(page, cdp, 'New booking', dialog('Customer name')));
       await closeTopmost(page);
-    } else {
-      roads.push({ label: 'refund on Payments', figures: FAILED });
+      await road('deposit check', () => tap(page, cdp, 'Verify deposit', dialog()));
+      await closeTopmost(page);
+      await road('Sales tab', () => tap(page, cdp, 'Sales', { selector: 'button', text: 'Sell · ₱1,250' }, 'tab'));
+      await road('payment dialog', () => tap(page, cdp, 'Sell · ₱1,250', dialog()));
+      // A refund needs a receipt: the sale is paid first, unless its dialog did not open in this run.
+      const sold = await page
+        .getByRole('dialog')
+        .getByRole('button', { name: 'Confirm payment' })
+        .click({ timeout: 10_000 })
+        .then(() => page.getByText('Payment saved. Receipt ready.').waitFor())
+        .then(() => page.waitForFunction(() => document.querySelector('[role="dialog"]') === null))
+        .then(
+          () => true,
+          () => false,
+        );
+      await road('Payments tab', () =>
+        tap(page, cdp, 'Payments', { selector: 'h2', text: 'REFUNDS AND VOIDS' }, 'tab'),
+      );
+      if (sold) {
+        await page
+          .getByText(/^Walk-in Guest\. /)
+          .first()
+          .click();
+        await page.getByRole('textbox', { name: 'Reason' }).fill('Session cut short');
+        await page.getByRole('textbox', { name: 'Amount' }).fill('50');
+        await road('refund on Payments', () => tap(page, cdp, 'Refund', dialog('Refund ₱50.00?')));
+        await closeTopmost(page);
+      } else {
+        roads.push({ label: 'refund on Payments', figures: FAILED });
+      }
+      await page.getByRole('tab', { name: 'Sales' }).click();
+      await road('daily sheet (mock)', () =>
+        tap(page, cdp, "Today's cash and sales", { selector: 'h1', text: 'Daily cash and sales' }),
+      );
+    } catch (error) {
+      // A road that did not show leaves the page where the next steps cannot follow; the run ends here.
+      console.error(`run ended early: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
     }
-    await page.getByRole('tab', { name: 'Sales' }).click();
-    await road('daily sheet (mock)', () =>
-      tap(page, cdp, "Today's cash and sales", { selector: 'h1', text: 'Daily cash and sales' }),
-    );
     const longest = await page.evaluate(() => window.__deskTaps.longest);
     return { roads, longest };
   } finally {
@@ -393,7 +400,7 @@ async function main(): Promise<void> {
       backend.reset();
       runs.push({ roads: [...onMock.roads, ...onStaging.roads], longest: Math.max(onMock.longest, onStaging.longest) });
     }
-    const labels = runs[0]?.roads.map((road) => road.label) ?? [];
+    const labels = [...new Set(runs.flatMap((run) => run.roads.map((road) => road.label)))];
     const figure = (label: string, key: keyof TapFigures): number =>
       median(runs.map((run) => run.roads.find((road) => road.label === label)?.figures[key] ?? NaN));
     console.log(
@@ -406,7 +413,7 @@ async function main(): Promise<void> {
     console.log(`${'tap (Home idle 3 s first)'.padEnd(30)} ${'shown after'.padStart(11)}   fetched on the tap`);
     for (const label of labels) {
       const missing = runs.filter((run) =>
-        Number.isNaN(run.roads.find((road) => road.label === label)?.figures.ms),
+        Number.isNaN(run.roads.find((road) => road.label === label)?.figures.ms ?? NaN),
       ).length;
       console.log(
         `${label.padEnd(30)} ${figure(label, 'ms').toFixed(0).padStart(8)} ms   ` +
