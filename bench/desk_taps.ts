@@ -340,33 +340,37 @@ async function sheetRoads(browser: Browser, url: string): Promise<{ roads: Road[
       roads.push({ label, figures: await measured(label, run) });
     };
     const form = (text: string): Shown => ({ selector: '.MuiDrawer-paper', text });
-    await page.getByRole('tab', { name: 'Bookings' }).click();
-    // The list settles first, so the card does not move under the finger.
-    await page
-      .getByRole('button', { name: /^Collect ₱/ })
-      .first()
-      .waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(1000);
-    await road('balance sheet', () => tap(page, cdp, 'Collect ₱…', { selector: '[role="dialog"]', text: 'Collect' }));
-    await closeTopmost(page);
-    await page.getByRole('tab', { name: 'Sales' }).click();
-    // The tab names its spa once drawn; the sheet opens for that spa.
-    await page.getByRole('heading', { name: 'Pick a service' }).waitFor({ timeout: 60_000 });
-    await road('daily sheet', () =>
-      tap(page, cdp, "Today's cash and sales", { selector: 'h1', text: 'Daily cash and sales' }),
-    );
-    const start = page.getByRole('button', { name: "Start today's sheet" });
-    await start
-      .or(page.getByRole('button', { name: 'Add a session' }))
-      .first()
-      .waitFor({ timeout: 60_000 });
-    if ((await start.count()) > 0) await start.click();
-    await page.getByRole('heading', { name: /^Sheet · / }).waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(1000);
-    await road('"Add a session"', () => tap(page, cdp, 'Add a session', form('Add to sheet')));
-    await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'Cancel' }).click();
-    await page.waitForFunction(() => document.querySelector('.MuiDrawer-paper') === null);
-    await road('expense form', () => tap(page, cdp, 'Record an expense', form('Category')));
+    try {
+      await page.getByRole('tab', { name: 'Bookings' }).click();
+      // The list settles first, so the card does not move under the finger.
+      await page
+        .getByRole('button', { name: /^Collect ₱/ })
+        .first()
+        .waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(1000);
+      await road('balance sheet', () => tap(page, cdp, 'Collect ₱…', { selector: '[role="dialog"]', text: 'Collect' }));
+      await closeTopmost(page);
+      await page.getByRole('tab', { name: 'Sales' }).click();
+      // The tab names its spa once drawn; the sheet opens for that spa.
+      await page.getByRole('heading', { name: 'Pick a service' }).waitFor({ timeout: 60_000 });
+      await road('daily sheet', () =>
+        tap(page, cdp, "Today's cash and sales", { selector: 'h1', text: 'Daily cash and sales' }),
+      );
+      const start = page.getByRole('button', { name: "Start today's sheet" });
+      await start
+        .or(page.getByRole('button', { name: 'Add a session' }))
+        .first()
+        .waitFor({ timeout: 60_000 });
+      if ((await start.count()) > 0) await start.click();
+      await page.getByRole('heading', { name: /^Sheet · / }).waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(1000);
+      await road('"Add a session"', () => tap(page, cdp, 'Add a session', form('Add to sheet')));
+      await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'Cancel' }).click();
+      await page.waitForFunction(() => document.querySelector('.MuiDrawer-paper') === null);
+      await road('expense form', () => tap(page, cdp, 'Record an expense', form('Category')));
+    } catch (error) {
+      console.error(`run ended early: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+    }
     const longest = await page.evaluate(() => window.__deskTaps.longest);
     return { roads, longest };
   } finally {
