@@ -1,5 +1,6 @@
-/* The app's service worker. It keeps the built app shell (the page, its scripts, styles, fonts and icons) so a
- * second visit paints from the device, and it shows booking notifications while no app page is visible and
+/* The app's service worker. It keeps the built app shell (the page, its scripts, styles, fonts and icons, and
+ * the code of the desk's main roads) so a second visit paints from the device; the rarely used chunks (the
+ * printed sign's PDF code and fonts, the map) are kept once first fetched. It also it shows booking notifications while no app page is visible and
  * hands messages and taps to the app. Firebase delivers its messages as standard web-push events, so no SDK
  * is loaded here. No backend reply is ever cached: the backend is on another origin and only the listed
  * files of this origin are answered from the cache. */
@@ -14,6 +15,8 @@ const DEFAULT_BODY = 'You have a booking update.';
 const SHELL_FILES = /* shell-files */ [];
 const SHELL_PREFIX = 'kelo-shell-';
 const SHELL_CACHE = SHELL_PREFIX + hashOf(SHELL_FILES.map((file) => `${file.url}@${file.revision}`).join('|'));
+// Built files fetched on first use, by this build only (an older build's are deleted with its shell).
+const USED_CACHE = SHELL_CACHE + '-used';
 const PAGE = 'index.html';
 
 function hashOf(text) {
@@ -24,6 +27,8 @@ function hashOf(text) {
 
 const shellUrl = (file) => new URL(file, self.registration.scope).toString();
 const SHELL_URLS = new Set(SHELL_FILES.map((file) => shellUrl(file.url)));
+// Every built file but the page has a content hash in its name under assets/, so a kept copy never goes stale.
+const isBuiltAsset = (url) => url.startsWith(shellUrl('assets/'));
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -43,7 +48,7 @@ self.addEventListener('activate', (event) => {
       const names = await caches.keys();
       await Promise.all(
         names
-          .filter((name) => name.startsWith(SHELL_PREFIX) && name !== SHELL_CACHE)
+          .filter((name) => name.startsWith(SHELL_PREFIX) && name !== SHELL_CACHE && name !== USED_CACHE)
           .map((name) => caches.delete(name)),
       );
       await self.clients.claim();
@@ -68,8 +73,23 @@ self.addEventListener('fetch', (event) => {
   }
   url.hash = '';
   const key = url.toString();
-  if (!SHELL_URLS.has(key)) return;
-  event.respondWith((async () => (await caches.match(key, { cacheName: SHELL_CACHE })) || fetch(request))());
+  if (SHELL_URLS.has(key)) {
+    event.respondWith((async () => (await caches.match(key, { cacheName: SHELL_CACHE })) || fetch(request))());
+    return;
+  }
+  if (!isBuiltAsset(key)) return;
+  event.respondWith(
+    (async () => {
+      const kept = await caches.match(key, { cacheName: USED_CACHE });
+      if (kept) return kept;
+      const reply = await fetch(request);
+      if (reply.ok && reply.type === 'basic') {
+        const copy = reply.clone();
+        event.waitUntil(caches.open(USED_CACHE).then((cache) => cache.put(key, copy)));
+      }
+      return reply;
+    })(),
+  );
 });
 
 const isRecord = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 
@@ -14,6 +14,46 @@ const OTHER_SCRIPTS = /-(cyrillic|cyrillic-ext|greek|greek-ext|vietnamese)-\d+-/
 const isShellFile = (path: string): boolean =>
   path !== SHELL_WORKER && /\.(html|js|css|woff2|png|svg|webmanifest)$/.test(path) && !OTHER_SCRIPTS.test(path);
 
+// Chunks most desks never open, kept by the worker only once first fetched: the printed sign's PDF code and
+// fonts, and the map. What the rest of the app also imports stays in the shell.
+const RARELY_USED = [
+  'src/massage_manager_app/standee/frontdesk_standee_pdf.ts',
+  'src/massage_manager_app/standee/frontdesk_standee_assets.ts',
+  'src/massage_manager_app/ui/map_pin_picker_map.tsx',
+];
+
+interface ManifestChunk {
+  readonly file: string;
+  readonly isEntry?: boolean;
+  readonly imports?: readonly string[];
+  readonly dynamicImports?: readonly string[];
+  readonly css?: readonly string[];
+  readonly assets?: readonly string[];
+}
+
+/** The built files only the rarely used chunks need, as Vite's manifest of the build tells. */
+export function rarelyUsedFiles(
+  manifest: Record<string, ManifestChunk>,
+  rare: readonly string[] = RARELY_USED,
+): Set<string> {
+  const reach = (keys: readonly string[], stopAtRare: boolean): Set<string> => {
+    const seen = new Set<string>();
+    const files = new Set<string>();
+    const visit = (key: string): void => {
+      const chunk = manifest[key];
+      if (chunk === undefined || seen.has(key) || (stopAtRare && rare.includes(key))) return;
+      seen.add(key);
+      for (const file of [chunk.file, ...(chunk.css ?? []), ...(chunk.assets ?? [])]) files.add(file);
+      for (const next of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) visit(next);
+    };
+    keys.forEach(visit);
+    return files;
+  };
+  const entries = Object.keys(manifest).filter((key) => manifest[key]?.isEntry === true);
+  const common = reach(entries, true);
+  return new Set([...reach(rare, false)].filter((file) => !common.has(file)));
+}
+
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
@@ -23,9 +63,13 @@ function filesUnder(dir: string): string[] {
 
 /** The built files of the shell, relative to the output folder, each with a hash of its content. */
 export function shellFiles(outDir: string): { url: string; revision: string }[] {
+  const manifestPath = join(outDir, '.vite', 'manifest.json');
+  const rare = existsSync(manifestPath)
+    ? rarelyUsedFiles(JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, ManifestChunk>)
+    : new Set<string>();
   return filesUnder(outDir)
     .map((path) => relative(outDir, path).split(sep).join('/'))
-    .filter(isShellFile)
+    .filter((path) => isShellFile(path) && !rare.has(path))
     .sort()
     .map((url) => ({
       url,

@@ -3,7 +3,8 @@ import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QvPrimaryButton } from '../../src/app_core/components/buttons/qv_primary_button';
 import { QvStaffLoginScreen } from '../../src/app_core/components/auth/qv_staff_login_screen';
-import { PlatformProvider, useNavigator } from '../../src/app_core/platform/platform_provider';
+import { onDemandHost } from '../../src/app_core/platform/on_demand';
+import { PlatformProvider, useNavigator, useSnackBar } from '../../src/app_core/platform/platform_provider';
 import { useNotifier } from '../../src/app_core/platform/use_notifier';
 import { QvAnimatedTheme } from '../../src/app_core/theme/qv_theme';
 import { FrontdeskShellLifetime, FrontdeskShellState } from '../../src/massage_manager_app/ui/frontdesk_shell_state';
@@ -21,6 +22,7 @@ function Desk(): ReactNode {
   const session = shell.session;
   useNotifier(session);
   const navigator = useNavigator();
+  const snackBar = useSnackBar();
   useEffect(() => {
     lifetime.attach(null);
     return () => lifetime.detach();
@@ -41,7 +43,10 @@ function Desk(): ReactNode {
   return (
     <main style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 12 }}>
       <h1>Signed in as {session.name}</h1>
-      <QvPrimaryButton label="Open GCash setup" onPressed={() => void openGcashSettings(navigator, shell.controller)} />
+      <QvPrimaryButton
+        label="Open GCash setup"
+        onPressed={() => void openGcashSettings(onDemandHost(snackBar), navigator, shell.controller)}
+      />
     </main>
   );
 }

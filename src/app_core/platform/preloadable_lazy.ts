@@ -5,6 +5,8 @@ export interface PreloadableComponent<P> {
   readonly Component: LazyExoticComponent<ComponentType<P>>;
   /** Fetches the component's code ahead of its first use; a failed fetch is tried again on the next call. */
   preload(): Promise<void>;
+  /** Whether the code is in, so the component draws without waiting. */
+  readonly isLoaded: boolean;
 }
 
 /**
@@ -29,5 +31,11 @@ export function preloadableLazy<P>(load: () => Promise<ComponentType<P>>): Prelo
     const now = { then: (resolve: (module: { default: ComponentType<P> }) => void) => resolve({ default: ready }) };
     return now as unknown as Promise<{ default: ComponentType<P> }>;
   });
-  return { Component, preload: () => start().then(() => undefined) };
+  return {
+    Component,
+    preload: () => start().then(() => undefined),
+    get isLoaded() {
+      return loaded !== null;
+    },
+  };
 }

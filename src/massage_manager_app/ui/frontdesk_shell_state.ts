@@ -146,25 +146,34 @@ export class FrontdeskShellState extends ChangeNotifier {
    */
   staffControllerForList(): Promise<StaffController> {
     if (this._staff !== null) this._staff.role = this.effectiveRole;
-    this._staffLoad ??= import('../core/staff_controller').then(({ StaffController }) => {
+    if (this._staffLoad !== null) return this._staffLoad;
+    const load = import('../core/staff_controller').then(({ StaffController }) => {
       const staff = new StaffController(this.apiClient);
       staff.role = this.effectiveRole;
       this._staff = staff;
       if (this.isDisposed) staff.dispose();
       return staff;
     });
-    return this._staffLoad;
+    // A failed fetch of its code is tried again on the next opening.
+    load.catch(() => {
+      if (this._staffLoad === load) this._staffLoad = null;
+    });
+    return (this._staffLoad = load);
   }
 
   /** The daily sheet's controller, created on the sheet's first opening; the same promise every time. */
   salesSheetController(): Promise<SalesSheetController> {
-    this._salesSheetLoad ??= import('../core/sales_sheet_controller').then(({ SalesSheetController }) => {
+    if (this._salesSheetLoad !== null) return this._salesSheetLoad;
+    const load = import('../core/sales_sheet_controller').then(({ SalesSheetController }) => {
       const sheet = new SalesSheetController(this.apiClient);
       this._salesSheet = sheet;
       if (this.isDisposed) sheet.dispose();
       return sheet;
     });
-    return this._salesSheetLoad;
+    load.catch(() => {
+      if (this._salesSheetLoad === load) this._salesSheetLoad = null;
+    });
+    return (this._salesSheetLoad = load);
   }
 
   get canManageStaff(): boolean {

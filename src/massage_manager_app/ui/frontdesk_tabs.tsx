@@ -11,13 +11,14 @@ import { ReceiptIcon } from '@phosphor-icons/react/dist/csr/Receipt';
 import { StorefrontIcon } from '@phosphor-icons/react/dist/csr/Storefront';
 import { keyframes } from '@mui/material/styles';
 import Box from '@mui/material/Box';
-import { lazy, Suspense, use, useEffect, useRef, type ReactNode } from 'react';
+import { Suspense, use, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { QvIconButton } from '../../app_core/components/buttons/qv_icon_button';
 import { QvAdaptiveAppBar } from '../../app_core/components/navigation/qv_app_bar';
 import { lazyPageRoute } from '../../app_core/components/navigation/kelo_page_route';
 import { QvBottomNav, type QvBottomNavItem } from '../../app_core/components/navigation/qv_bottom_nav';
 import { systemClock } from '../../app_core/platform/clock';
 import { firstScreen } from '../../app_core/platform/first_screen';
+import { onDemandHost, openOnDemand, retryableLoad, type OnDemandHost } from '../../app_core/platform/on_demand';
 import {
   plainPageRoute,
   useDialogs,
@@ -26,6 +27,7 @@ import {
   useSheets,
   useSnackBar,
 } from '../../app_core/platform/platform_provider';
+import { preloadableLazy, type PreloadableComponent } from '../../app_core/platform/preloadable_lazy';
 import { useNotifier } from '../../app_core/platform/use_notifier';
 import { QvTokens } from '../../app_core/theme/qv_tokens';
 import type { StaffController } from '../core/staff_controller';
@@ -37,28 +39,32 @@ import type { FrontdeskShellState } from './frontdesk_shell_state';
 import { openGcashSettings } from './gcash_settings_opener';
 import { openReadOnlyBookingPolicy, spaSetupOpeners } from './setup_editor_openers';
 import { MessageBanner } from './message_banner';
+import { PaymentsTab, PosTab, prefetchDeskRoads, ReservationsTab, SalesSheetPage } from './desk_prefetch';
 import type { ReservationsTabHandle } from './reservations_tab';
 
-// The bookings tab is fetched in the background once the first screen is up, so its first opening rarely waits.
-const loadReservationsTab = () => import('./reservations_tab');
-const ReservationsTab = lazy(() => loadReservationsTab().then((m) => ({ default: m.ReservationsTab })));
-// So is the Sales tab.
-const loadPosTab = () => import('./pos_tab');
-const PosTab = lazy(() => loadPosTab().then((m) => ({ default: m.PosTab })));
-const SalesSheetPage = lazy(() =>
-  import('./frontdesk_shell_sales_sheet_page').then((m) => ({ default: m.SalesSheetPage })),
+// Every page and tab below loads on demand and opens once its code is in; the desk's main roads are
+// fetched ahead in idle time (desk_prefetch.ts), so their first opening rarely waits.
+const PaymentsSettingsSheet = preloadableLazy(() =>
+  import('./payments_settings_sheet').then((m) => m.PaymentsSettingsSheet),
 );
-const PaymentsTab = lazy(() => import('./payments_tab').then((m) => ({ default: m.PaymentsTab })));
-const PaymentsSettingsSheet = lazy(() =>
-  import('./payments_settings_sheet').then((m) => ({ default: m.PaymentsSettingsSheet })),
-);
-const ReportsTab = lazy(() => import('./reports_tab').then((m) => ({ default: m.ReportsTab })));
-const PosSettingsSheet = lazy(() => import('./pos_settings_sheet').then((m) => ({ default: m.PosSettingsSheet })));
-const ManagerProfileScreen = lazy(() => import('./manager_profile').then((m) => ({ default: m.ManagerProfileScreen })));
-const MySpasScreen = lazy(() => import('./branch_setup').then((m) => ({ default: m.MySpasScreen })));
+const ReportsTab = preloadableLazy(() => import('./reports_tab').then((m) => m.ReportsTab));
+const PosSettingsSheet = preloadableLazy(() => import('./pos_settings_sheet').then((m) => m.PosSettingsSheet));
+const ManagerProfileScreen = preloadableLazy(() => import('./manager_profile').then((m) => m.ManagerProfileScreen));
+const MySpasScreen = preloadableLazy(() => import('./branch_setup').then((m) => m.MySpasScreen));
+const StaffListScreen = preloadableLazy(() => import('../staff/staff_screens').then((m) => m.StaffListScreen));
+const loadStandee = retryableLoad(() => import('../standee/frontdesk_standee'));
+const loadTherapistRota = retryableLoad(() => import('../therapist_rota/therapist_rota_screens'));
+const loadCoverage = retryableLoad(() => import('../coverage/coverage_screen'));
+
+// Each tab's code, by the tab's index; Home's is part of the first screen.
+const TAB_CODE: Partial<Record<number, Pick<PreloadableComponent<never>, 'preload' | 'isLoaded'>>> = {
+  [FrontdeskTab.bookings]: ReservationsTab,
+  [FrontdeskTab.sales]: PosTab,
+  [FrontdeskTab.payments]: PaymentsTab,
+  [FrontdeskTab.reports]: ReportsTab,
+};
 
 const PAYMENTS_SETTINGS_TITLE = 'payments-settings-title';
-const StaffListScreen = lazy(() => import('../staff/staff_screens').then((m) => ({ default: m.StaffListScreen })));
 
 const NAV_ICONS = [HouseIcon, CalendarBlankIcon, CashRegisterIcon, ReceiptIcon, ChartBarIcon];
 const NAV_ITEMS: readonly QvBottomNavItem[] = FRONTDESK_TABS.map((tab, index) => ({
@@ -69,7 +75,7 @@ const NAV_ITEMS: readonly QvBottomNavItem[] = FRONTDESK_TABS.map((tab, index) =>
 
 /** The staff list once its controller has loaded; `load` is the same promise on every drawing. */
 function StaffListPage({ load }: { load: Promise<StaffController> }): ReactNode {
-  return <StaffListScreen controller={use(load)} />;
+  return <StaffListScreen.Component controller={use(load)} />;
 }
 
 const fadeIn = keyframes`
@@ -86,16 +92,15 @@ export function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactN
   const reducedMotion = useReducedMotion();
   const bookings = useRef<ReservationsTabHandle>(null);
   const { controller, session } = shell;
+  const onDemand = useMemo(() => onDemandHost(snackBar), [snackBar]);
+  // A tap on the tab shown while its code could not come tries it again.
+  const [tabAttempt, retryTab] = useReducer((n: number) => n + 1, 0);
   const tab = shell.tabIndex;
   const role = shell.effectiveRole;
   // One after the other, bookings first, once the first screen is up and the page is idle.
   useEffect(() => {
     firstScreen.markShown();
-    return firstScreen.whenShownAndIdle(() => {
-      void loadReservationsTab()
-        .then(() => loadPosTab())
-        .catch(() => undefined);
-    });
+    return firstScreen.whenShownAndIdle(() => prefetchDeskRoads());
   }, []);
 
   const openSalesSheet = (): void => {
@@ -105,28 +110,44 @@ export function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactN
       snackBar.show({ message: 'Choose a spa on Sales first.', durationMs: 4000 });
       return;
     }
-    void navigator.push(
-      plainPageRoute(
-        <Suspense fallback={null}>
-          <SalesSheetPage
-            loadSalesSheetController={shell.salesSheetController()}
-            controller={controller}
-            branchId={entry.branchId}
-          />
-        </Suspense>,
-      ),
+    void openOnDemand(
+      onDemand,
+      () => Promise.all([shell.salesSheetController(), SalesSheetPage.preload()]),
+      ([sheet]) =>
+        navigator.push(
+          plainPageRoute(
+            <Suspense fallback={null}>
+              <SalesSheetPage.Component
+                loadSalesSheetController={Promise.resolve(sheet)}
+                controller={controller}
+                branchId={entry.branchId}
+              />
+            </Suspense>,
+          ),
+        ),
     );
   };
 
   // The staff list over the shell's staff controller, its role set first; completes when the page is closed.
   const pushStaffList = (): Promise<unknown> =>
-    navigator.push(lazyPageRoute(<StaffListPage load={shell.staffControllerForList()} />));
+    openOnDemand(
+      onDemand,
+      () => Promise.all([shell.staffControllerForList(), StaffListScreen.preload()]),
+      ([staff]) => navigator.push(lazyPageRoute(<StaffListPage load={Promise.resolve(staff)} />)),
+    );
 
   // The owner's spa list; completes when the page is closed.
   const openMySpas = shell.isOwner
     ? async (): Promise<void> => {
-        const spaOpeners = { ...spaSetupOpeners(navigator, controller), therapist: pushStaffList };
-        await navigator.push(lazyPageRoute(<MySpasScreen controller={controller} isOwner openers={spaOpeners} />));
+        const spaOpeners = { ...spaSetupOpeners(onDemand, navigator, controller), therapist: pushStaffList };
+        await openOnDemand(
+          onDemand,
+          () => MySpasScreen.preload(),
+          () =>
+            navigator.push(
+              lazyPageRoute(<MySpasScreen.Component controller={controller} isOwner openers={spaOpeners} />),
+            ),
+        );
       }
     : null;
 
@@ -134,25 +155,30 @@ export function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactN
   const showTabSettings = (index: number): void => {
     if (index !== FrontdeskTab.sales) return;
     const branchText = shell.settingsBranchController();
-    void sheets.show(
-      (close) => (
-        <Suspense fallback={null}>
-          <PosSettingsSheet
-            controller={controller}
-            isOwner={role === 'owner'}
-            branchController={branchText}
-            onManageSpa={
-              openMySpas === null
-                ? null
-                : () => {
-                    close();
-                    void openMySpas();
-                  }
-            }
-          />
-        </Suspense>
-      ),
-      { labelledBy: 'pos-settings-title' },
+    void openOnDemand(
+      onDemand,
+      () => PosSettingsSheet.preload(),
+      () =>
+        sheets.show(
+          (close) => (
+            <Suspense fallback={null}>
+              <PosSettingsSheet.Component
+                controller={controller}
+                isOwner={role === 'owner'}
+                branchController={branchText}
+                onManageSpa={
+                  openMySpas === null
+                    ? null
+                    : () => {
+                        close();
+                        void openMySpas();
+                      }
+                }
+              />
+            </Suspense>
+          ),
+          { labelledBy: 'pos-settings-title' },
+        ),
     );
   };
 
@@ -165,7 +191,7 @@ export function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactN
     : null;
   if (openStaff !== null) openers.manage_staff = openStaff;
   openers.standee = () =>
-    void import('../standee/frontdesk_standee').then((m) =>
+    void openOnDemand(onDemand, loadStandee, (m) =>
       m.showFrontdeskStandeeDialog(
         { dialogs, snackBar, isShown: () => shell.isShown },
         {
@@ -180,16 +206,23 @@ export function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactN
     const push = shell.push;
     const beforeSignOut = push === null ? null : () => push.unregisterToken();
     openers.profile = () =>
-      void navigator.push(lazyPageRoute(<ManagerProfileScreen session={session} beforeSignOut={beforeSignOut} />));
+      void openOnDemand(
+        onDemand,
+        () => ManagerProfileScreen.preload(),
+        () =>
+          navigator.push(
+            lazyPageRoute(<ManagerProfileScreen.Component session={session} beforeSignOut={beforeSignOut} />),
+          ),
+      );
     openers.logout = () => void confirmAndLogOut(dialogs, () => session.logout(), beforeSignOut);
   }
   const spas = { loadMyBranches: (options?: { reportError?: boolean }) => controller.loadMyBranches(options) };
   openers.therapist_rota = () =>
-    void import('../therapist_rota/therapist_rota_screens').then((m) =>
+    void openOnDemand(onDemand, loadTherapistRota, (m) =>
       m.openTherapistRotaList(navigator, controller.therapists, { client: shell.apiClient, spas }),
     );
   openers.coverage = () =>
-    void import('../coverage/coverage_screen').then((m) =>
+    void openOnDemand(onDemand, loadCoverage, (m) =>
       m.openCoverageScreen(navigator, { client: shell.apiClient, spas, initialSpaId: controller.selectedBranchId }),
     );
 
@@ -216,28 +249,33 @@ export function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactN
     // The sheet starts from the spa chosen now.
     const showPaymentsSettings = (): void => {
       const branchText = shell.settingsBranchController();
-      void sheets.show(
-        (close) => (
-          <Suspense fallback={null}>
-            <PaymentsSettingsSheet
-              controller={controller}
-              branchController={branchText}
-              isOwner={shell.isOwner}
-              onEditGcash={() => {
-                close();
-                void openGcashSettings(navigator, controller);
-              }}
-              onViewBookingPolicy={() => {
-                close();
-                if (!openReadOnlyBookingPolicy(navigator, controller, branchText.value)) {
-                  snackBar.show({ message: bookingPolicyWithoutSpaMessage(role), durationMs: 4000 });
-                }
-              }}
-              titleId={PAYMENTS_SETTINGS_TITLE}
-            />
-          </Suspense>
-        ),
-        { labelledBy: PAYMENTS_SETTINGS_TITLE },
+      void openOnDemand(
+        onDemand,
+        () => PaymentsSettingsSheet.preload(),
+        () =>
+          sheets.show(
+            (close) => (
+              <Suspense fallback={null}>
+                <PaymentsSettingsSheet.Component
+                  controller={controller}
+                  branchController={branchText}
+                  isOwner={shell.isOwner}
+                  onEditGcash={() => {
+                    close();
+                    void openGcashSettings(onDemand, navigator, controller);
+                  }}
+                  onViewBookingPolicy={() => {
+                    close();
+                    if (!openReadOnlyBookingPolicy(onDemand, navigator, controller, branchText.value)) {
+                      snackBar.show({ message: bookingPolicyWithoutSpaMessage(role), durationMs: 4000 });
+                    }
+                  }}
+                  titleId={PAYMENTS_SETTINGS_TITLE}
+                />
+              </Suspense>
+            ),
+            { labelledBy: PAYMENTS_SETTINGS_TITLE },
+          ),
       );
     };
     actions.push(
@@ -311,10 +349,25 @@ export function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactN
                 : `${fadeIn} 160ms cubic-bezier(0.645, 0.045, 0.355, 1) both`,
           }}
         >
-          <TabPage shell={shell} tab={tab} bookings={bookings} openMySpas={openMySpas} onOpenStaff={openStaff} />
+          <TabPage
+            shell={shell}
+            tab={tab}
+            attempt={tabAttempt}
+            onDemand={onDemand}
+            bookings={bookings}
+            openMySpas={openMySpas}
+            onOpenStaff={openStaff}
+          />
         </Box>
       </Box>
-      <QvBottomNav items={NAV_ITEMS} currentIndex={tab} onTap={(index) => shell.selectTab(index)} />
+      <QvBottomNav
+        items={NAV_ITEMS}
+        currentIndex={tab}
+        onTap={(index) => {
+          if (index === tab) retryTab();
+          shell.selectTab(index);
+        }}
+      />
     </div>
   );
 }
@@ -322,18 +375,38 @@ export function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactN
 function TabPage({
   shell,
   tab,
+  attempt,
+  onDemand,
   bookings,
   openMySpas,
   onOpenStaff,
 }: {
   shell: FrontdeskShellState;
   tab: number;
+  attempt: number;
+  onDemand: OnDemandHost;
   bookings: React.RefObject<ReservationsTabHandle | null>;
   openMySpas: (() => Promise<void>) | null;
   onOpenStaff: (() => void) | null;
 }): ReactNode {
   const { controller } = shell;
   useNotifier(controller);
+  const code = TAB_CODE[tab];
+  const [, codeArrived] = useReducer((n: number) => n + 1, 0);
+  // The tab answers at once; its body draws once its code is in, or the snack bar says it cannot come.
+  useEffect(() => {
+    if (code === undefined || code.isLoaded) return;
+    let current = true;
+    void openOnDemand(
+      onDemand,
+      () => code.preload(),
+      () => current && codeArrived(),
+    );
+    return () => {
+      current = false;
+    };
+  }, [code, attempt, onDemand]);
+  if (code !== undefined && !code.isLoaded) return null;
   switch (tab) {
     case FrontdeskTab.home:
       return (
@@ -347,7 +420,7 @@ function TabPage({
     case FrontdeskTab.bookings:
       return (
         <Suspense fallback={null}>
-          <ReservationsTab
+          <ReservationsTab.Component
             ref={bookings}
             controller={controller}
             // The sample data has no spa to add, so its bookings are not held back for one.
@@ -359,19 +432,19 @@ function TabPage({
     case FrontdeskTab.sales:
       return (
         <Suspense fallback={null}>
-          <PosTab controller={controller} />
+          <PosTab.Component controller={controller} />
         </Suspense>
       );
     case FrontdeskTab.payments:
       return (
         <Suspense fallback={null}>
-          <PaymentsTab controller={controller} />
+          <PaymentsTab.Component controller={controller} />
         </Suspense>
       );
     default:
       return (
         <Suspense fallback={null}>
-          <ReportsTab controller={controller} />
+          <ReportsTab.Component controller={controller} />
         </Suspense>
       );
   }

@@ -1,35 +1,51 @@
-import { lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { lazyPageRoute } from '../../app_core/components/navigation/kelo_page_route';
 import type { Navigator } from '../../app_core/platform/navigation';
+import { openOnDemand, type OnDemandHost } from '../../app_core/platform/on_demand';
+import { preloadableLazy, type PreloadableComponent } from '../../app_core/platform/preloadable_lazy';
 import type { OwnedSpa } from '../core/branch_setup_records';
 import type { OperationsController } from '../core/operations_controller';
 import { bookingPolicySpaForBranchContext } from './account_menu_openers';
 import type { MySpasOpeners } from './branch_setup';
 import { wholeNumberOf } from './frontdesk_shell_rules';
 
-// Back-office pages, opened now and then; each loads on demand.
-const ServicesSetupScreen = lazy(() =>
-  import('./services_setup_screen').then((m) => ({ default: m.ServicesSetupScreen })),
+// Back-office pages, opened now and then; each loads on demand, and is pushed once its code is in.
+const ServicesSetupScreen = preloadableLazy(() => import('./services_setup_screen').then((m) => m.ServicesSetupScreen));
+const RateBandsScreen = preloadableLazy(() => import('./rate_bands_screen').then((m) => m.RateBandsScreen));
+const OperatingHoursScreen = preloadableLazy(() =>
+  import('./operating_hours_screen').then((m) => m.OperatingHoursScreen),
 );
-const RateBandsScreen = lazy(() => import('./rate_bands_screen').then((m) => ({ default: m.RateBandsScreen })));
-const OperatingHoursScreen = lazy(() =>
-  import('./operating_hours_screen').then((m) => ({ default: m.OperatingHoursScreen })),
+const BookingPolicyScreen = preloadableLazy(() =>
+  import('../booking_policy/booking_policy_screen').then((m) => m.BookingPolicyScreen),
 );
-const BookingPolicyScreen = lazy(() =>
-  import('../booking_policy/booking_policy_screen').then((m) => ({ default: m.BookingPolicyScreen })),
-);
-const GcashSettingsScreen = lazy(() => import('./gcash_tab').then((m) => ({ default: m.GcashSettingsScreen })));
+const GcashSettingsScreen = preloadableLazy(() => import('./gcash_tab').then((m) => m.GcashSettingsScreen));
 
-const push = (navigator: Navigator, page: ReactNode): Promise<unknown> => navigator.push(lazyPageRoute(page));
+const push = <P,>(
+  host: OnDemandHost,
+  navigator: Navigator,
+  screen: PreloadableComponent<P>,
+  page: ReactNode,
+): Promise<unknown> =>
+  openOnDemand(
+    host,
+    () => screen.preload(),
+    () => navigator.push(lazyPageRoute(page)),
+  );
 
 /** Pushes the booking policy page, editable or read-only; completes when it is closed. */
 export function openBookingPolicy(
+  host: OnDemandHost,
   navigator: Navigator,
   controller: OperationsController,
   spa: OwnedSpa,
   canEdit: boolean,
 ): Promise<unknown> {
-  return push(navigator, <BookingPolicyScreen controller={controller} spa={spa} canEdit={canEdit} />);
+  return push(
+    host,
+    navigator,
+    BookingPolicyScreen,
+    <BookingPolicyScreen.Component controller={controller} spa={spa} canEdit={canEdit} />,
+  );
 }
 
 /**
@@ -37,6 +53,7 @@ export function openBookingPolicy(
  * the branch text names no spa.
  */
 export function openReadOnlyBookingPolicy(
+  host: OnDemandHost,
   navigator: Navigator,
   controller: OperationsController,
   branchText: string,
@@ -46,17 +63,30 @@ export function openReadOnlyBookingPolicy(
   const name = (id === null ? undefined : controller.branchNames.get(id)) ?? (settingsName || 'Selected spa');
   const spa = bookingPolicySpaForBranchContext(branchText, name);
   if (spa === null) return false;
-  void openBookingPolicy(navigator, controller, spa, false);
+  void openBookingPolicy(host, navigator, controller, spa, false);
   return true;
 }
 
 /** The set-up pages the owner's spa list opens for a spa. */
-export function spaSetupOpeners(navigator: Navigator, controller: OperationsController): MySpasOpeners {
+export function spaSetupOpeners(
+  host: OnDemandHost,
+  navigator: Navigator,
+  controller: OperationsController,
+): MySpasOpeners {
   return {
-    services: (spa) => push(navigator, <ServicesSetupScreen controller={controller} spa={spa} />),
-    rateBands: (spa) => push(navigator, <RateBandsScreen controller={controller} spa={spa} />),
-    hours: (spa) => push(navigator, <OperatingHoursScreen controller={controller} spa={spa} />),
-    bookingPolicy: (spa, editable) => openBookingPolicy(navigator, controller, spa, editable),
-    payment: (spa) => push(navigator, <GcashSettingsScreen controller={controller} branchId={spa.id} />),
+    services: (spa) =>
+      push(host, navigator, ServicesSetupScreen, <ServicesSetupScreen.Component controller={controller} spa={spa} />),
+    rateBands: (spa) =>
+      push(host, navigator, RateBandsScreen, <RateBandsScreen.Component controller={controller} spa={spa} />),
+    hours: (spa) =>
+      push(host, navigator, OperatingHoursScreen, <OperatingHoursScreen.Component controller={controller} spa={spa} />),
+    bookingPolicy: (spa, editable) => openBookingPolicy(host, navigator, controller, spa, editable),
+    payment: (spa) =>
+      push(
+        host,
+        navigator,
+        GcashSettingsScreen,
+        <GcashSettingsScreen.Component controller={controller} branchId={spa.id} />,
+      ),
   };
 }

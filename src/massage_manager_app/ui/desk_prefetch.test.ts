@@ -1,0 +1,42 @@
+import { describe, expect, it, vi } from 'vitest';
+import { prefetchDeskRoads } from './desk_prefetch';
+
+// Idle moments the test hands out one at a time.
+const idleMoments = (): { whenIdle: (run: () => void) => () => void; next: () => Promise<void> } => {
+  const waiting: (() => void)[] = [];
+  return {
+    whenIdle: (run) => {
+      waiting.push(run);
+      return () => waiting.splice(waiting.indexOf(run), 1);
+    },
+    next: async () => {
+      waiting.shift()?.();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+  };
+};
+
+describe('prefetchDeskRoads', () => {
+  it('fetches one road an idle moment after the last, past a failed one, and stops when cancelled', async () => {
+    const fetched: string[] = [];
+    const road = (name: string, fails = false) =>
+      vi.fn(() => {
+        fetched.push(name);
+        return fails ? Promise.reject(new TypeError('offline')) : Promise.resolve();
+      });
+    const idle = idleMoments();
+    const cancel = prefetchDeskRoads(
+      [road('bookings', true), road('sales'), road('payments')],
+      idle.whenIdle,
+      idle.whenIdle,
+    );
+    expect(fetched).toEqual([]);
+    await idle.next();
+    expect(fetched).toEqual(['bookings']);
+    await idle.next();
+    expect(fetched).toEqual(['bookings', 'sales']);
+    cancel();
+    await idle.next();
+    expect(fetched).toEqual(['bookings', 'sales']);
+  });
+});
