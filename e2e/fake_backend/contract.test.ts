@@ -24,7 +24,7 @@ import {
   TherapistWorkInterval,
 } from '../../src/massage_manager_app/core/therapist_rota_records';
 import { memorySecureStore } from '../../src/app_core/platform/secure_store';
-import { FAKE_PASSWORD } from './auth_module';
+import { FAKE_EMAIL_CODE, FAKE_PASSWORD } from './auth_module';
 import { createFakeBackend, type KeloFakeBackend } from './index';
 
 // Every reply the fake backend gives goes through the app's own readers here. A reader that refuses a reply,
@@ -177,6 +177,33 @@ const SUCCESSES: readonly Road[] = [
       expect(restored.role).toBe('owner');
       expect(await restored.forgotPassword(EMAILS.owner)).toBe(true);
       await restored.logout();
+    },
+  },
+
+  {
+    name: 'an owner sign-up with its e-mail code, a renewed session, a password change and reset',
+    run: async (r) => {
+      const anonymous = (): KeloMassageApiClient => {
+        const c = r.client();
+        c.token = '';
+        return c;
+      };
+      const store = memorySecureStore();
+      const signUp = new KeloMassageAuthSession(anonymous(), { store });
+      const email = 'new.owner@kelo.test';
+      const request = { email, name: 'New Owner', password: FAKE_PASSWORD, phone: '09171234567', role: 'owner' };
+      expect(await signUp.register({ ...request, username: 'newowner' })).toBe(true);
+      expect(await signUp.resendVerification(email)).toBe(true);
+      expect(await signUp.verifyEmail(FAKE_EMAIL_CODE, email)).toBe(true);
+      expect(signUp.isAuthenticated).toBe(true);
+      // A restored session whose access token ran out renews it with the refresh token.
+      backend.auth.expireAllAccessTokens();
+      const renewed = new KeloMassageAuthSession(anonymous(), { store });
+      await renewed.load();
+      expect([renewed.isAuthenticated, renewed.email, backend.auth.refreshCount]).toEqual([true, email, 1]);
+      expect(await renewed.changePassword(FAKE_PASSWORD, 'Spa-pass-5678')).toBe(true);
+      const resetting = new KeloMassageAuthSession(anonymous(), { store: memorySecureStore() });
+      expect(await resetting.resetPassword(FAKE_EMAIL_CODE, email, FAKE_PASSWORD)).toBe(true);
     },
   },
 
@@ -547,6 +574,52 @@ const REFUSALS: readonly Refusal[] = [
     status: 422,
     message: 'The open time must be a time like 09:00.',
     field: 'hours.0.open_time',
+  },
+  {
+    name: 'a sign-up with an address already taken',
+    run: (r) =>
+      r.client().postJson('/api/v1/auth/register', {
+        name: 'Owner',
+        username: 'someone',
+        email: EMAILS.owner,
+        phone: '09171234567',
+        password: FAKE_PASSWORD,
+        password_confirmation: FAKE_PASSWORD,
+        role: 'owner',
+      }),
+    status: 422,
+    message: 'The email has already been taken.',
+    field: 'email',
+  },
+  {
+    name: 'a wrong e-mail code',
+    run: (r) =>
+      r.client().postJson('/api/v1/auth/email/verify', { email: EMAILS.owner, code: '000000', device_name: 'Kelo' }),
+    status: 422,
+    message: 'That code is invalid or has expired. Request a new one.',
+    field: 'code',
+  },
+  {
+    name: 'a password change with the wrong current password',
+    run: (r) =>
+      r.client().postJson('/api/v1/auth/password/change', {
+        current_password: 'not-it',
+        password: 'Spa-pass-5678',
+        password_confirmation: 'Spa-pass-5678',
+      }),
+    status: 422,
+    message: 'The current password is incorrect.',
+    field: 'current_password',
+  },
+  {
+    name: 'a refresh with a spent token',
+    run: (r) => {
+      const c = r.client();
+      c.token = 'spent';
+      return c.postJson('/api/v1/auth/refresh', {});
+    },
+    status: 401,
+    message: 'Unauthenticated.',
   },
   {
     name: 'a staff member without a name',
