@@ -32,12 +32,13 @@ import type { StaffController } from '../core/staff_controller';
 import { AccountMenuButton, confirmAndLogOut, type AccountMenuOpeners } from './account_menu';
 import { DashboardTab } from './dashboard_tab';
 import { bookingPolicyWithoutSpaMessage } from './account_menu_openers';
-import { FRONTDESK_TABS, FrontdeskTab, salesSheetEntry, tabTitle } from './frontdesk_shell_rules';
+import { salesSheetEntry, tabTitle } from './frontdesk_shell_rules';
 import type { FrontdeskShellState } from './frontdesk_shell_state';
 import { openGcashSettings } from './gcash_settings_opener';
 import { openReadOnlyBookingPolicy, spaSetupOpeners } from './setup_editor_openers';
 import { MessageBanner } from './message_banner';
 import type { ReservationsTabHandle } from './reservations_tab';
+import { FRONTDESK_TABS, FrontdeskTab } from './desk_tabs';
 
 // The bookings tab is fetched in the background once the first screen is up, so its first opening rarely waits.
 const loadReservationsTab = () => import('./reservations_tab');
