@@ -1,5 +1,5 @@
 import { OwnedSpa } from '../core/branch_setup_records';
-import { wholeNumberOf } from './frontdesk_shell_rules';
+import { wholeNumberOf } from './whole_number';
 
 /**
  * The spa record the read-only booking policy opens with: the chosen branch's id and name, or null when

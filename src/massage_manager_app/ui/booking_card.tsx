@@ -13,7 +13,6 @@ import { QvTertiaryButton } from '../../app_core/components/buttons/qv_tertiary_
 import { QvCard } from '../../app_core/components/cards/qv_card';
 import { QvStatusPill } from '../../app_core/components/chips/qv_status_pill';
 import { QvConfirmDialog } from '../../app_core/components/feedback/qv_confirm_dialog';
-import { QvEmptyState, QvStateTone } from '../../app_core/components/feedback/qv_empty_state';
 import { QvReasonDialog } from '../../app_core/components/feedback/qv_reason_dialog';
 import type { QvIcon } from '../../app_core/components/qv_icons';
 import { formatPesoCents } from '../../app_core/core/formatting';
@@ -26,7 +25,6 @@ import { useSheets } from '../../app_core/platform/sheet_host';
 import { useSnackBar } from '../../app_core/platform/snack_bar';
 import { useTextScale } from '../../app_core/platform/text_scale';
 import { useSelector } from '../../app_core/platform/use_screen_state';
-import { withOpacity } from '../../app_core/theme/qv_color';
 import { useQvText, useQvTokens } from '../../app_core/theme/qv_tokens_context';
 import { QvTokens } from '../../app_core/theme/qv_tokens';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
@@ -34,17 +32,14 @@ import type { OperationsController } from '../core/operations_controller';
 import type { BookingQueueItem } from '../core/operations_records';
 import {
   canCollectBalance,
-  displayStatus,
   isCancellable,
   PRIMARY_ACTION_LABELS,
   primaryActionKind,
-  qvOpsStatus,
   shortReference,
   type PrimaryActionKind,
 } from './booking_card_rules';
 import { confirmAndAssignTherapist, openCollectBalanceSheet, openDepositVerificationDialog } from './booking_dialogs';
-
-export { displayStatus, qvOpsStatus } from './booking_card_rules';
+import { displayStatus, qvOpsStatus } from './booking_status';
 
 const PRIMARY_ICONS: Readonly<Record<PrimaryActionKind, QvIcon>> = {
   accept: CheckCircleIcon,
@@ -72,39 +67,6 @@ export function AmountChip({ label, value }: { label: string; value: string }): 
       <span style={{ fontWeight: 600, color: tokens.textSecondary }}>{`${label}: `}</span>
       <span style={{ fontWeight: 800, color: tokens.textPrimary }}>{value}</span>
     </span>
-  );
-}
-
-/** A fixed empty-state block; the prominent look adds its own illustration. */
-export function EmptyState({
-  icon: Icon,
-  title,
-  message,
-  prominent = false,
-}: {
-  icon: QvIcon;
-  title: string;
-  message: string;
-  prominent?: boolean;
-}): ReactNode {
-  const illustration = prominent ? (
-    <div
-      aria-hidden
-      style={{
-        width: 88,
-        height: 88,
-        borderRadius: '50%',
-        backgroundColor: withOpacity('#5A3A23', 0.1),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon size={44} color={withOpacity(QvTokens.sage, 0.9)} />
-    </div>
-  ) : undefined;
-  return (
-    <QvEmptyState icon={Icon} title={title} message={message} tone={QvStateTone.neutral} illustration={illustration} />
   );
 }
 

@@ -2,13 +2,6 @@ import { formatPesoCents } from '../../app_core/core/formatting';
 import type { BranchPaymentSettings } from '../core/operations_records';
 import { parsePesoCents } from '../core/peso_input';
 
-/** An amount put into a field: pesos with exactly two decimals, no grouping (125000 → "1250.00"). */
-export function pesoTextTwoDecimals(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(cents);
-  return `${sign}${Math.trunc(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
-
 /** The deposit a booking asks for, never more than its total. */
 export function shownRequiredDeposit(booking: { requiredDepositCents: number; totalAmountCents: number }): number {
   return Math.min(booking.requiredDepositCents, booking.totalAmountCents);

@@ -5,11 +5,11 @@ import type { BookingQueueItem, BranchPaymentSettings } from '../core/operations
 import {
   balanceMethodEnabled,
   onlyGcash,
-  pesoTextTwoDecimals,
   readBalanceCollection,
   readDepositAmount,
   shownRequiredDeposit,
 } from './booking_dialogs_rules';
+import { pesoTextTwoDecimals } from './amount_text';
 
 /** What the deposit check uses of the operations controller. */
 export type DepositCheckHost = Pick<

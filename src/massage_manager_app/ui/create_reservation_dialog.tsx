@@ -22,11 +22,11 @@ import { useQvTokens } from '../../app_core/theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import type { OperationsController } from '../core/operations_controller';
 import type { ServiceCatalogItem } from '../core/operations_records';
-import { pesoTextTwoDecimals } from './booking_dialogs_rules';
 import { QvTokens } from '../../app_core/theme/qv_tokens';
 import { BranchIdPickerField } from './branch_id_picker_field';
 import { CreateReservationDraft, slotChipLabel, type DraftField } from './create_reservation_dialog_state';
 import { pickBookingDate } from './create_reservation_dialog_date_picker';
+import { pesoTextTwoDecimals } from './amount_text';
 
 const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 const dateTileText = (day: Date): string =>

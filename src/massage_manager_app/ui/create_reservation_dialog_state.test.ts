@@ -1,12 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BranchBookingPolicy } from '../core/branch_setup_records';
 import { AvailableBookingSlot, BranchPaymentSettings, ServiceCatalogItem } from '../core/operations_records';
-import {
-  CreateReservationDraft,
-  pesoFieldText,
-  preferredDefaultService,
-  slotChipLabel,
-} from './create_reservation_dialog_state';
+import { CreateReservationDraft, pesoFieldText, slotChipLabel } from './create_reservation_dialog_state';
+import { preferredDefaultService } from './default_service';
 
 const NOW = Date.UTC(2025, 2, 5, 2, 0);
 const START = '2025-03-05T06:00:00Z';

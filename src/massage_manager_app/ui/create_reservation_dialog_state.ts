@@ -7,7 +7,9 @@ import type { OperationsController } from '../core/operations_controller';
 import { parseDecimalInt } from '../core/operations_filters';
 import type { AvailableBookingSlot, BranchPaymentSettings, ServiceCatalogItem } from '../core/operations_records';
 import { parsePesoCents } from '../core/peso_input';
-import { onlyGcash, pesoTextTwoDecimals } from './booking_dialogs_rules';
+import { onlyGcash } from './booking_dialogs_rules';
+import { preferredDefaultService } from './default_service';
+import { pesoTextTwoDecimals } from './amount_text';
 
 /** What the new-booking dialog uses of the operations controller. */
 export type ReservationHost = Pick<
@@ -63,11 +65,6 @@ export interface DraftFields {
   readonly quotedTotalCents: number | null;
   readonly quoteLoading: boolean;
   readonly quoteFailed: boolean;
-}
-
-/** The default service: the first whose name holds "signature kelo" in any case, else the first; null when none. */
-export function preferredDefaultService(services: readonly ServiceCatalogItem[]): ServiceCatalogItem | null {
-  return services.find((s) => s.name.toLowerCase().includes('signature kelo')) ?? services[0] ?? null;
 }
 
 /** An amount for the deposit field: whole pesos without decimals, else two decimals; no sign, no grouping. */

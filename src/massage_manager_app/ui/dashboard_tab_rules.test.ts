@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BookingQueueItem } from '../core/operations_records';
-import {
-  customerLabel,
-  dashboardCards,
-  metricTextFitsTwoColumns,
-  salesMetricDisplay,
-  upcomingBookings,
-  type DashboardFigures,
-} from './dashboard_tab_rules';
+import { customerLabel, dashboardCards, upcomingBookings, type DashboardFigures } from './dashboard_tab_rules';
 
 const NOW = Date.parse('2026-12-21T10:00:00+08:00');
 
@@ -61,26 +54,6 @@ describe('customer label', () => {
     ['   ', '#R-1'],
   ])('%j shows %j', (name, label) => {
     expect(customerLabel({ customerName: name, reference: 'R-1' })).toBe(label);
-  });
-});
-
-describe('metric grid', () => {
-  it.each([
-    [1, true],
-    [18 / 14, true],
-    [1.3, false],
-  ])('at text scale %d two columns fit: %s', (scale, fits) => {
-    expect(metricTextFitsTwoColumns(scale)).toBe(fits);
-  });
-});
-
-describe('money figures', () => {
-  it.each([
-    [true, '', { value: '…', hint: 'Loading totals…' }],
-    [false, 'Failed.', { value: '—', hint: 'Failed.' }],
-    [false, '', { value: '₱0', hint: 'Zero.' }],
-  ])('loading %s, error %j', (loading, error, expected) => {
-    expect(salesMetricDisplay(error, true, loading, '₱0', 'Zero.')).toEqual(expected);
   });
 });
 

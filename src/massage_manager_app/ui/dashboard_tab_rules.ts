@@ -1,25 +1,7 @@
 import { formatPesoCents } from '../../app_core/core/formatting';
 import { parseBackendInstant } from '../../app_core/core/venue_time';
 import type { BookingQueueItem, TherapistProfile } from '../core/operations_records';
-
-/** A metric card's figure and its hint (none for no hint). */
-export interface MetricDisplay {
-  readonly value: string;
-  readonly hint: string | null;
-}
-
-/** A money figure's card text: "…" while loading, "—" with the error, else the amount (with the zero hint at 0). */
-export function salesMetricDisplay(
-  error: string,
-  isZero: boolean,
-  loading: boolean,
-  amountText: string,
-  zeroHint: string,
-): MetricDisplay {
-  if (loading) return { value: '…', hint: 'Loading totals…' };
-  if (error !== '') return { value: '—', hint: error };
-  return { value: amountText, hint: isZero ? zeroHint : null };
-}
+import { salesMetricDisplay, type MetricDisplay } from './metric_cards_rules';
 
 const CLOSED_MARKERS = ['complete', 'no show', 'cancel'];
 
@@ -53,12 +35,6 @@ export function customerLabel(booking: Pick<BookingQueueItem, 'customerName' | '
   if (name !== '' && name.toLowerCase() !== 'kelomassage guest') return name;
   return `#${booking.reference}`;
 }
-
-/** The width from which the metric cards sit two to a row. */
-export const METRIC_TWO_COLUMN_MIN_WIDTH = 280;
-
-/** Two to a row only while 14-point text stays within 18 points; larger text keeps one at any width. */
-export const metricTextFitsTwoColumns = (textScale: number): boolean => 14 * textScale <= 18;
 
 /** What the dashboard's four figures are made from; the operations controller fits it. */
 export interface DashboardFigures {

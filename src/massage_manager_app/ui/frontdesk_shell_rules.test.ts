@@ -3,7 +3,6 @@ import {
   acceptsBookingMessage,
   accountMenuEntries,
   salesSheetEntry,
-  bannerContent,
   branchToSeed,
   greetingAt,
   homeTitle,
@@ -95,33 +94,6 @@ describe('booking push messages', () => {
     ['a password change pending since', session({ mustChangePassword: true }), false],
   ])('a notice goes stale with %s', (_name, now, wanted) => {
     expect(noticeStillWanted(now, 'fe@kelo.test')).toBe(wanted);
-  });
-});
-
-describe('banner', () => {
-  it.each([
-    ['error wins over status', 'Failed.', 'Saved.', '', true, { loadError: '', message: 'Failed.', kind: 'error' }],
-    ['status alone', '', 'Saved.', '', true, { loadError: '', message: 'Saved.', kind: 'status' }],
-    ['nothing at all', '', '', '', true, { loadError: '', message: '', kind: null }],
-    [
-      'load error above the error',
-      'Failed.',
-      '',
-      'Offline.',
-      true,
-      { loadError: 'Offline.', message: 'Failed.', kind: 'error' },
-    ],
-    ['load error alone', '', '', 'Offline.', true, { loadError: 'Offline.', message: '', kind: null }],
-    [
-      'load error hidden on Bookings',
-      '',
-      'Saved.',
-      'Offline.',
-      false,
-      { loadError: '', message: 'Saved.', kind: 'status' },
-    ],
-  ])('%s', (_name, errorMessage, statusMessage, bookingsLoadError, showLoadError, expected) => {
-    expect(bannerContent({ errorMessage, statusMessage, bookingsLoadError }, showLoadError)).toEqual(expected);
   });
 });
 

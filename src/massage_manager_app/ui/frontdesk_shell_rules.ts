@@ -1,19 +1,7 @@
 import { isBookingNotification } from '../../app_core/core/push_notification_service';
 import type { PushMessageData } from '../../app_core/platform/push_platform';
-import { branchIdFromSetting } from '../core/operations_repository_factory';
-
-/** The tab indexes of the shell, in navigation order. */
-export const FrontdeskTab = { home: 0, bookings: 1, sales: 2, payments: 3, reports: 4 } as const;
-export type FrontdeskTab = (typeof FrontdeskTab)[keyof typeof FrontdeskTab];
-
-/** Navigation label and app-bar title of each tab; Home's title is the greeting. */
-export const FRONTDESK_TABS: readonly { readonly label: string; readonly title: string }[] = [
-  { label: 'Home', title: 'Dashboard' },
-  { label: 'Bookings', title: 'Bookings' },
-  { label: 'Sales', title: 'Front desk sales' },
-  { label: 'Payments', title: 'Payments' },
-  { label: 'Reports', title: 'Reports' },
-];
+import { FRONTDESK_TABS, FrontdeskTab } from './desk_tabs';
+import { wholeNumberOf } from './whole_number';
 
 /** What the shell reads of the sign-in session; `QvAuthSession` fits it. */
 export interface ShellSessionView {
@@ -29,9 +17,6 @@ export interface ShellSessionView {
 const CONTROLLER_ROLES: ReadonlySet<string> = new Set(['owner', 'frontdesk', 'manager']);
 
 export const isControllerRole = (role: string | null): role is string => role !== null && CONTROLLER_ROLES.has(role);
-
-/** The trimmed text read as a whole number, or null. */
-export const wholeNumberOf = (text: string): number | null => branchIdFromSetting(text);
 
 /** The greeting of the device's local hour: morning 05–11, afternoon 12–17, evening otherwise. */
 export function greetingAt(localTime: Date): { readonly text: string; readonly emoji: string } {
@@ -85,27 +70,6 @@ export function acceptsBookingMessage(
 /** A notice raised for one account acts only while that same account is still fully signed in. */
 export const noticeStillWanted = (session: ShellSessionView, rememberedEmail: string | null): boolean =>
   session.isAuthenticated && !session.mustChangePassword && session.email === rememberedEmail;
-
-/** The messages a banner shows, as the controller holds them. */
-export interface BannerMessages {
-  readonly errorMessage: string;
-  readonly statusMessage: string;
-  readonly bookingsLoadError: string;
-}
-
-/** What the message banner shows: the load-error strip, then one message, an error winning over a status. */
-export interface BannerContent {
-  readonly loadError: string;
-  readonly message: string;
-  readonly kind: 'error' | 'status' | null;
-}
-
-export function bannerContent(messages: BannerMessages, showLoadError: boolean): BannerContent {
-  const loadError = showLoadError ? messages.bookingsLoadError : '';
-  if (messages.errorMessage !== '') return { loadError, message: messages.errorMessage, kind: 'error' };
-  if (messages.statusMessage !== '') return { loadError, message: messages.statusMessage, kind: 'status' };
-  return { loadError, message: '', kind: null };
-}
 
 /** The account menu button's tooltip for the effective role. */
 export const accountMenuTooltip = (role: string): string =>

@@ -18,7 +18,6 @@ import { OperationsRepositoryFactory } from '../core/operations_repository_facto
 import type { SalesSheetController } from '../core/sales_sheet_controller';
 import type { StaffController } from '../core/staff_controller';
 import {
-  FrontdeskTab,
   acceptsBookingMessage,
   branchToSeed,
   effectiveRoleOf,
@@ -26,6 +25,7 @@ import {
   noticeStillWanted,
 } from './frontdesk_shell_rules';
 import type { ReservationsView } from './reservations_tab';
+import { FrontdeskTab } from './desk_tabs';
 
 /** What the shell is built over; tests hand in their own, the app takes the build's. */
 export interface FrontdeskShellOptions {

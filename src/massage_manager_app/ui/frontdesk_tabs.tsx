@@ -34,13 +34,14 @@ import type { StaffController } from '../core/staff_controller';
 import { AccountMenuButton, confirmAndLogOut, type AccountMenuOpeners } from './account_menu';
 import { DashboardTab } from './dashboard_tab';
 import { bookingPolicyWithoutSpaMessage } from './account_menu_openers';
-import { FRONTDESK_TABS, FrontdeskTab, salesSheetEntry, tabTitle } from './frontdesk_shell_rules';
+import { salesSheetEntry, tabTitle } from './frontdesk_shell_rules';
 import type { FrontdeskShellState } from './frontdesk_shell_state';
 import { openGcashSettings } from './gcash_settings_opener';
 import { openReadOnlyBookingPolicy, spaSetupOpeners } from './setup_editor_openers';
 import { MessageBanner } from './message_banner';
 import { PaymentsTab, PosTab, prefetchDeskRoads, ReservationsTab, SalesSheetPage } from './desk_prefetch';
 import type { ReservationsTabHandle } from './reservations_tab';
+import { FRONTDESK_TABS, FrontdeskTab } from './desk_tabs';
 
 // Every page and tab below loads on demand and opens once its code is in; the desk's main roads are
 // fetched ahead in idle time (desk_prefetch.ts), so their first opening rarely waits.

@@ -2,7 +2,6 @@ import { ValueNotifier } from '../../app_core/platform/change_notifier';
 import type { ImagePicker } from '../../app_core/platform/image_picker';
 import { ScreenState, type ScreenStateServices } from '../../app_core/platform/screen_state';
 import type { OperationsController } from '../core/operations_controller';
-import { wholeNumberOf } from './frontdesk_shell_rules';
 import {
   checkQrImage,
   MAX_QR_BYTES,
@@ -12,6 +11,7 @@ import {
   qrPreviewIdentity,
   resolveGcashQrUrl,
 } from './gcash_tab_rules';
+import { wholeNumberOf } from './whole_number';
 
 /** What the GCash set-up form uses of the operations controller. */
 export type GcashHost = Pick<

@@ -7,7 +7,7 @@ import { withOpacity } from '../../app_core/theme/qv_color';
 import { useQvTokens } from '../../app_core/theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import type { OperationsController } from '../core/operations_controller';
-import { bannerContent } from './frontdesk_shell_rules';
+import { bannerContent } from './message_banner_rules';
 
 export interface MessageBannerProps {
   readonly controller: OperationsController;

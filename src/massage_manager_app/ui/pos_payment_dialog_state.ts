@@ -5,8 +5,8 @@ import { MAX_REASON_CODE_POINTS, saleCustomerName } from '../core/operations_cou
 import { ServiceCatalogItem } from '../core/operations_records';
 import { parsePositivePesoCents } from '../core/peso_input';
 import { pesos } from '../core/sales_sheet_records';
-import { pesoTextTwoDecimals } from './booking_dialogs_rules';
 import { PRICE_FAILED_SENTENCE, spaIdOf } from './pos_tab_rules';
+import { pesoTextTwoDecimals } from './amount_text';
 
 /** What the payment dialog uses of the operations controller. */
 export type PosPaymentHost = Pick<

@@ -28,7 +28,6 @@ import { useQvText, useQvTokens } from '../../app_core/theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import type { OperationsController } from '../core/operations_controller';
 import type { PosOrderRecord, ServiceCatalogItem } from '../core/operations_records';
-import { qvOpsStatus } from './booking_card_rules';
 import { BranchIdPickerField } from './branch_id_picker_field';
 import {
   chosenSessionLength,
@@ -41,6 +40,7 @@ import {
 } from './pos_tab_rules';
 import { PosTabState } from './pos_tab_state';
 import { LoadOlderReceiptsButton, ReceiptHistoryNotice } from './receipt_history';
+import { qvOpsStatus } from './booking_status';
 
 // The payment dialog opens once per sale; it loads on the first one.
 const PosPaymentDialog = lazy(() => import('./pos_payment_dialog').then((m) => ({ default: m.PosPaymentDialog })));

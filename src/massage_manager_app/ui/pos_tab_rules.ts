@@ -2,7 +2,7 @@ import { formatPesoCents } from '../../app_core/core/formatting';
 import type { OperationsController } from '../core/operations_controller';
 import { parseDecimalInt } from '../core/operations_filters';
 import type { ServiceCatalogItem } from '../core/operations_records';
-import { preferredDefaultService } from './create_reservation_dialog_state';
+import { preferredDefaultService } from './default_service';
 
 export { PRICE_FAILED_SENTENCE, priceFailureMessage } from '../core/operations_counter';
 /** The session lengths offered for a service priced by the time of day. */

@@ -7,10 +7,10 @@ import { useScreenState } from '../../app_core/platform/use_screen_state';
 import { useNotifier } from '../../app_core/platform/use_notifier';
 import { useQvText, useQvTokens } from '../../app_core/theme/qv_tokens_context';
 import type { OperationsController } from '../core/operations_controller';
-import { MetricCard, MetricGrid } from './dashboard_tab';
 import { PullToRefresh } from './pull_to_refresh';
 import { REPORT_PERIODS } from './reports_tab_rules';
 import { ReportsTabState } from './reports_tab_state';
+import { MetricCard, MetricGrid } from './metric_cards';
 
 /** The Reports tab: the takings of today, this week or this month, and the open bookings and staff on duty. */
 export function ReportsTab({ controller }: { controller: OperationsController }): ReactNode {

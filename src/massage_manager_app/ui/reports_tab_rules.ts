@@ -1,7 +1,7 @@
 import { formatPesoCents } from '../../app_core/core/formatting';
 import type { ReportPeriod } from '../core/operations_api_report_dates';
 import type { BookingQueueItem, FinancialSummary, TherapistProfile } from '../core/operations_records';
-import { salesMetricDisplay, type MetricDisplay } from './dashboard_tab_rules';
+import { salesMetricDisplay, type MetricDisplay } from './metric_cards_rules';
 
 /** The period chips, in order; "Today" is where every visit starts. */
 export const REPORT_PERIODS: readonly ReportPeriod[] = ['Today', 'This week', 'This month'];

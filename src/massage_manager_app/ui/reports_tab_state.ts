@@ -3,7 +3,6 @@ import { ScreenState, type ScreenStateServices } from '../../app_core/platform/s
 import { reportPeriodStart, type ReportPeriod } from '../core/operations_api_report_dates';
 import type { OperationsController } from '../core/operations_controller';
 import type { FinancialSummary } from '../core/operations_records';
-import { wholeNumberOf } from './frontdesk_shell_rules';
 import {
   openBookingsNow,
   reportCards,
@@ -14,6 +13,7 @@ import {
   type PeriodFigures,
   type ReportCard,
 } from './reports_tab_rules';
+import { wholeNumberOf } from './whole_number';
 
 /** What the Reports tab uses of the operations controller. */
 export type ReportsHost = Pick<

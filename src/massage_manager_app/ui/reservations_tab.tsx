@@ -32,14 +32,15 @@ import { qvReadingColumn } from '../../app_core/components/qv_layout';
 import { useQvTokens } from '../../app_core/theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import type { OperationsController } from '../core/operations_controller';
-import { ActiveFiltersRibbon, EmptyState, LazyBookingTile } from './booking_card';
-import { displayStatus } from './booking_card_rules';
+import { ActiveFiltersRibbon, LazyBookingTile } from './booking_card';
 import { CalendarView } from './booking_calendar';
 import { bookingsForDay, firstOfMonth, mediumDate } from './booking_calendar_rules';
 import { setHolderText } from './branch_id_picker_field_state';
 import { PullToRefresh } from './pull_to_refresh';
 import { BookingsFiltersSheet, showBookingsSearchDialog } from './reservations_tab_sheets';
 import { WindowedBookingList } from './windowed_booking_list';
+import { EmptyState } from './empty_state';
+import { displayStatus } from './booking_status';
 
 const CreateReservationDialog = lazy(() =>
   import('./create_reservation_dialog').then((m) => ({ default: m.CreateReservationDialog })),

@@ -13,9 +13,9 @@ import { useNotifier } from '../../app_core/platform/use_notifier';
 import { useQvTokens } from '../../app_core/theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import type { OperationsController } from '../core/operations_controller';
-import { displayStatus } from './booking_card_rules';
 import { BranchIdPickerField } from './branch_id_picker_field';
 import { setHolderText } from './branch_id_picker_field_state';
+import { displayStatus } from './booking_status';
 
 export const STATUS_CHOICES = [
   'All',

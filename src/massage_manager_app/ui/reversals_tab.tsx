@@ -24,7 +24,6 @@ import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import type { OperationsController } from '../core/operations_controller';
 import type { FinancialReversalRecord, PosOrderRecord } from '../core/operations_records';
 import { BranchIdPickerField } from './branch_id_picker_field';
-import { EmptyState } from './booking_card';
 import { LoadOlderReceiptsButton, ReceiptHistoryNotice } from './receipt_history';
 import {
   orderReversalSubtitle,
@@ -35,6 +34,7 @@ import {
   reversalHeadline,
 } from './reversals_tab_rules';
 import { ReversalsTabState, type ReversalsView } from './reversals_tab_state';
+import { EmptyState } from './empty_state';
 
 // Wider than this the tab reads as a column in the middle of a tablet.
 const MAX_CONTENT_WIDTH = 720;

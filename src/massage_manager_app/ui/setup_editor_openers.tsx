@@ -7,7 +7,7 @@ import type { OwnedSpa } from '../core/branch_setup_records';
 import type { OperationsController } from '../core/operations_controller';
 import { bookingPolicySpaForBranchContext } from './account_menu_openers';
 import type { MySpasOpeners } from './branch_setup';
-import { wholeNumberOf } from './frontdesk_shell_rules';
+import { wholeNumberOf } from './whole_number';
 
 // Back-office pages, opened now and then; each loads on demand, and is pushed once its code is in.
 const ServicesSetupScreen = preloadableLazy(() => import('./services_setup_screen').then((m) => m.ServicesSetupScreen));
