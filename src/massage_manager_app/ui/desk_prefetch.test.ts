@@ -17,12 +17,13 @@ const idleMoments = (): { whenIdle: (run: () => void) => () => void; next: () =>
 };
 
 describe('prefetchDeskRoads', () => {
-  it('fetches one road an idle moment after the last, past a failed one, and stops when cancelled', async () => {
+  it('fetches one road an idle moment after the last, past one that fails as it starts, and stops when cancelled', async () => {
     const fetched: string[] = [];
     const road = (name: string, fails = false) =>
       vi.fn(() => {
         fetched.push(name);
-        return fails ? Promise.reject(new TypeError('offline')) : Promise.resolve();
+        if (fails) throw new TypeError('no font loading here');
+        return Promise.resolve();
       });
     const idle = idleMoments();
     const cancel = prefetchDeskRoads(

@@ -74,7 +74,9 @@ export function prefetchDeskRoads(
     if (cancelled || fetch === undefined) return;
     cancelIdle = (index === 0 ? whenStarting : whenIdle)(() => {
       if (cancelled) return;
-      void fetch()
+      // A road that throws as it starts (no font loading in this browser) counts as one that failed.
+      void Promise.resolve()
+        .then(fetch)
         .catch(() => undefined)
         .then(() => next(index + 1));
     });
