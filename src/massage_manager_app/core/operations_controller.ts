@@ -1468,6 +1468,27 @@ export class OperationsController extends ChangeNotifier {
 
   // ---- Branch set-up ----
 
+  private _editorsModule: Promise<typeof import('./operations_setup_editors')> | null = null;
+
+  // The back office's editors are opened rarely, so their operations come with the first one opened. A
+  // fetch that fails is said as a connection failure and tried again next time.
+  private async _editors<T>(
+    run: (editors: typeof import('./operations_setup_editors'), host: SetupHost) => Promise<T>,
+  ): Promise<T> {
+    // The account is the one of the call, not of the moment the code arrives.
+    const account = this._accountGeneration;
+    let editors: typeof import('./operations_setup_editors');
+    try {
+      editors = await (this._editorsModule ??= import('./operations_setup_editors'));
+    } catch (error) {
+      this._editorsModule = null;
+      if (this._accountIs(account)) this._fail(CONNECT_SENTENCE);
+      console.warn('The set-up operations could not be fetched', error);
+      throw new ConnectionException('The set-up operations could not be fetched');
+    }
+    return run(editors, { ...this._setupHost, accountGeneration: () => account });
+  }
+
   /** The account's spas; also fills `branchNames`. Failures are reported (when asked), then passed on. */
   loadMyBranches(options: { reportError?: boolean } = {}): Promise<OwnedSpa[]> {
     return setup.loadMyBranches(this._setupHost, this._setupErrors, this.branchNames, options.reportError ?? true);
@@ -1475,49 +1496,51 @@ export class OperationsController extends ChangeNotifier {
 
   /** The branch's booking policy, or null; failures are swallowed after being reported (when asked). */
   loadBookingPolicy(branchId: number, options: { reportError?: boolean } = {}): Promise<BranchBookingPolicy | null> {
-    return setup.loadBookingPolicy(this._setupHost, this._setupErrors, branchId, options.reportError ?? true);
+    return this._editors((editors, host) =>
+      editors.loadBookingPolicy(host, this._setupErrors, branchId, options.reportError ?? true),
+    );
   }
 
   saveBookingPolicy(branchId: number, policy: BranchBookingPolicy): Promise<boolean> {
-    return setup.saveBookingPolicy(this._setupHost, branchId, policy);
+    return this._editors((editors, host) => editors.saveBookingPolicy(host, branchId, policy));
   }
 
   /** The branch's price periods; failures are reported, then passed on. */
   loadRateBands(branchId: number): Promise<RateBand[]> {
-    return setup.loadRateBands(this._setupHost, this._setupErrors, branchId);
+    return this._editors((editors, host) => editors.loadRateBands(host, this._setupErrors, branchId));
   }
 
   /** The price periods as saved, or null. */
   saveRateBands(branchId: number, bands: readonly RateBand[]): Promise<RateBand[] | null> {
-    return setup.saveRateBands(this._setupHost, branchId, bands);
+    return this._editors((editors, host) => editors.saveRateBands(host, branchId, bands));
   }
 
   loadBranchHours(branchId: number): Promise<DayHours[]> {
-    return setup.loadBranchHours(this._setupHost, branchId);
+    return this._editors((editors, host) => editors.loadBranchHours(host, branchId));
   }
 
   saveBranchHours(branchId: number, hours: readonly DayHours[]): Promise<boolean> {
-    return setup.saveBranchHours(this._setupHost, branchId, hours);
+    return this._editors((editors, host) => editors.saveBranchHours(host, branchId, hours));
   }
 
   loadSetupServices(branchId: number): Promise<SetupService[]> {
-    return setup.loadSetupServices(this._setupHost, branchId);
+    return this._editors((editors, host) => editors.loadSetupServices(host, branchId));
   }
 
   toggleSetupService(branchId: number, serviceId: number, active: boolean): Promise<boolean> {
-    return setup.toggleSetupService(this._setupHost, branchId, serviceId, active);
+    return this._editors((editors, host) => editors.toggleSetupService(host, branchId, serviceId, active));
   }
 
   createSpa(spa: SpaDetails): Promise<boolean> {
-    return setup.createSpa(this._setupHost, spa);
+    return this._editors((editors, host) => editors.createSpa(host, spa));
   }
 
   updateSpa(branchId: number, spa: SpaDetails): Promise<boolean> {
-    return setup.updateSpa(this._setupHost, branchId, spa);
+    return this._editors((editors, host) => editors.updateSpa(host, branchId, spa));
   }
 
   deleteSpa(branchId: number, spaName: string): Promise<boolean> {
-    return setup.deleteSpa(this._setupHost, branchId, spaName);
+    return this._editors((editors, host) => editors.deleteSpa(host, branchId, spaName));
   }
 
   // ---- Front-desk reservations, available times and price preview ----
