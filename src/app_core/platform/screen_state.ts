@@ -16,6 +16,8 @@ export interface ScreenStateServices {
 export interface RevealRequest<F extends string> {
   readonly field: F;
   readonly seq: number;
+  /** Only scroll: the focus stays where it is (a field already focused may have been left since). */
+  readonly scrollOnly?: true;
 }
 
 const stableJson = (value: unknown): string =>
@@ -214,8 +216,8 @@ export abstract class ScreenState<F extends string = never> extends ChangeNotifi
   }
 
   /** Asks the view to bring a field into view without an error (a section opened, say). */
-  protected requestReveal(field: F): void {
-    this._reveal = { field, seq: (this._reveal?.seq ?? 0) + 1 };
+  protected requestReveal(field: F, options: { scrollOnly?: true } = {}): void {
+    this._reveal = { field, seq: (this._reveal?.seq ?? 0) + 1, ...options };
     this.notifyListeners();
   }
 

@@ -66,6 +66,7 @@ export function useFieldReveal<F extends string>(
     if (element === undefined) return;
     return addPostFrameCallback(() => {
       element.scrollIntoView({ block: 'center', behavior: 'smooth' });
+      if (request.scrollOnly) return;
       const focusable = element.matches('input, textarea, select, button, [tabindex]')
         ? element
         : element.querySelector<HTMLElement>('input, textarea, select, button, [tabindex]');

@@ -157,16 +157,16 @@ describe('StandeeDialogState', () => {
       return { state, runFrames };
     };
 
-    it('reveals it after the frame and again once the keyboard has settled', () => {
+    it('scrolls it into view after the frame and again once the keyboard has settled, leaving the focus alone', () => {
       const { state, runFrames } = focusedName();
       runFrames();
       const first = state.revealRequest?.seq;
-      expect(state.revealRequest?.field).toBe('name');
+      expect(state.revealRequest).toMatchObject({ field: 'name', scrollOnly: true });
       vi.advanceTimersByTime(350);
       expect(state.revealRequest?.seq).toBe((first ?? 0) + 1);
     });
 
-    it('asks for no reveal after Done or a tap elsewhere took the focus away, as a reveal focuses the field', () => {
+    it('asks for no reveal after Done or a tap elsewhere took the focus away', () => {
       const { state, runFrames } = focusedName();
       state.nameBlurred();
       runFrames();

@@ -118,8 +118,9 @@ export class StandeeDialogState extends ScreenState<'name'> {
   /** The name field took focus: bring it into view now and once the keyboard has settled. */
   revealName(): void {
     this._cancelNameReveal();
-    const cancelFrame = this.afterFrame(() => this.requestReveal('name'));
-    const cancelTimer = this.setTimer(() => this.requestReveal('name'), 350);
+    // Scroll only: Done may blur the field between the request and the frame that handles it.
+    const cancelFrame = this.afterFrame(() => this.requestReveal('name', { scrollOnly: true }));
+    const cancelTimer = this.setTimer(() => this.requestReveal('name', { scrollOnly: true }), 350);
     this._cancelNameReveal = () => {
       cancelFrame();
       cancelTimer();
