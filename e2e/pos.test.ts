@@ -134,6 +134,30 @@ describe('Sales tab against the fake backend', () => {
     await opened.close();
   });
 
+  it('on a slow phone, keeps the empty orders panel its size and opens one payment dialog for a double tap', async () => {
+    const opened = await signedInAtSales();
+    const { page } = opened;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const empty = page.getByRole('heading', { name: 'No sales yet' });
+    await empty.waitFor();
+    const panelHeight = () => page.evaluate(() => document.querySelector('[data-testid="pos-tab"]')?.scrollHeight ?? 0);
+    const before = await panelHeight();
+    await page.waitForTimeout(1000);
+    // A panel that fills a parent growing with it would make the tab thousands of pixels taller each second.
+    expect(await panelHeight()).toBe(before);
+
+    await serviceCard(page, 'Swedish Recovery Massage').click();
+    const sell = page.getByRole('button', { name: /^Sell · ₱/ });
+    await sell.dblclick();
+    await paymentDialog(page).getByRole('button', { name: 'Confirm payment' }).waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
   it('after a dropped connection, the retry reuses the key and the receipt shows once', async () => {
     const opened = await signedInAtSales();
     const { page } = opened;

@@ -85,18 +85,19 @@ export function PosTab({ controller }: { controller: OperationsController }): Re
   const confirmSale = async (shown: ServiceCatalogItem): Promise<void> => {
     blurFocus();
     const account = controller.accountGeneration;
-    const fresh = await state.confirmSale(shown);
+    const fresh = await state.confirmSale(shown, async (quote) => {
+      blurFocus();
+      const frame = qvDialogOptions();
+      await dialogs.show<true>(
+        (close) => (
+          <Suspense fallback={null}>
+            <PosPaymentDialog controller={controller} service={quote} titleId={frame.labelledBy} close={close} />
+          </Suspense>
+        ),
+        { ...frame, barrierDismissible: false },
+      );
+    });
     if (fresh === null) return;
-    blurFocus();
-    const frame = qvDialogOptions();
-    await dialogs.show<true>(
-      (close) => (
-        <Suspense fallback={null}>
-          <PosPaymentDialog controller={controller} service={fresh} titleId={frame.labelledBy} close={close} />
-        </Suspense>
-      ),
-      { ...frame, barrierDismissible: false },
-    );
     addPostFrameCallback(() => {
       if (state.isSameContext(account, spaId)) blurFocus();
     });

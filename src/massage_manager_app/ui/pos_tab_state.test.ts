@@ -75,7 +75,25 @@ describe('PosTabState', () => {
     await settle();
     const shown = state.price.currentPrice!;
     expect(shown.priceCents).toBe(90000);
-    expect((await state.confirmSale(shown))?.priceCents).toBe(99000);
+    const takePayment = vi.fn(() => Promise.resolve());
+    expect((await state.confirmSale(shown, takePayment))?.priceCents).toBe(99000);
+    expect(takePayment).toHaveBeenCalledWith(expect.objectContaining({ priceCents: 99000 }));
+  });
+
+  it('opens no second payment dialog for a tap while the first is still open', async () => {
+    const { state } = rig();
+    await settle();
+    const shown = state.price.currentPrice!;
+    let closeDialog = (): void => {};
+    const takePayment = vi.fn(() => new Promise<void>((resolve) => (closeDialog = resolve)));
+    const first = state.confirmSale(shown, takePayment);
+    await vi.waitFor(() => expect(takePayment).toHaveBeenCalledTimes(1));
+    expect(await state.confirmSale(shown, takePayment)).toBeNull();
+    expect(state.canSell).toBe(false);
+    closeDialog();
+    expect(await first).not.toBeNull();
+    expect(takePayment).toHaveBeenCalledTimes(1);
+    expect(state.canSell).toBe(true);
   });
 
   it('opens nothing when the spa changed during the re-quote', async () => {
@@ -85,7 +103,7 @@ describe('PosTabState', () => {
       host.branchIdInput = '8';
       return Promise.resolve(service);
     });
-    expect(await state.confirmSale(state.price.currentPrice!)).toBeNull();
+    expect(await state.confirmSale(state.price.currentPrice!, () => Promise.resolve())).toBeNull();
   });
 
   it('opens nothing when the service changed during the re-quote, and shows the new one priced', async () => {
@@ -98,7 +116,7 @@ describe('PosTabState', () => {
       host.notifyListeners();
       return new Promise((resolve) => setTimeout(() => resolve(service), 5));
     });
-    expect(await state.confirmSale(shown)).toBeNull();
+    expect(await state.confirmSale(shown, () => Promise.resolve())).toBeNull();
     expect(state.price.currentPrice?.id).toBe('2');
   });
 

@@ -129,16 +129,22 @@ export class PosTabState extends ScreenState {
   }
 
   /**
-   * The sell button: prices the sale again and gives the fresh quote to take payment at, or null when the
-   * account, spa or service moved meanwhile, the quote failed, or a confirmation is already running.
+   * The sell button: prices the sale again and takes payment at the fresh quote in `takePayment` (the
+   * payment dialog). The sale counts as running until that dialog has closed, so a second tap meanwhile
+   * opens no second dialog. Answers the quote the dialog opened with, or null when the account, spa or
+   * service moved meanwhile, the quote failed, or a sale is already running.
    */
-  async confirmSale(shown: ServiceCatalogItem): Promise<ServiceCatalogItem | null> {
+  async confirmSale(
+    shown: ServiceCatalogItem,
+    takePayment: (fresh: ServiceCatalogItem) => Promise<void>,
+  ): Promise<ServiceCatalogItem | null> {
     const result = await this.runAction('confirm', async () => {
       this._host.clearActionFeedback();
       const ticket = this.issue('confirm');
       await this.price.load({ force: true });
       const fresh = this.price.currentPrice;
       if (!this.isCurrent(ticket) || fresh === null || this.price.selectedService?.id !== shown.id) return null;
+      await takePayment(fresh);
       return fresh;
     });
     return result ?? null;

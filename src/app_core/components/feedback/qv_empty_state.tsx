@@ -36,8 +36,17 @@ export function QvEmptyState({
     const el = outer.current?.parentElement;
     if (!el || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
-      const h = el.clientHeight;
-      setAvailable(h > 0 && Number.isFinite(h) ? h : null);
+      const self = outer.current;
+      if (!self) return;
+      // The parent's height with the panel empty and with it at its natural size: a parent that grows with
+      // its content gives no height to fill, and filling it would grow it without end.
+      const kept = self.style.height;
+      self.style.height = '0px';
+      const given = el.clientHeight;
+      self.style.height = 'auto';
+      const natural = el.clientHeight;
+      self.style.height = kept;
+      setAvailable(given > 0 && given === natural ? given : null);
     });
     observer.observe(el);
     return () => observer.disconnect();
