@@ -59,6 +59,10 @@ const isRefusal = (error: unknown): boolean =>
   !error.bodyUnreadable &&
   (error.statusCode === 401 || error.statusCode === 403);
 
+// An access token that has run out: a refresh may still renew the pair.
+const isExpired = (error: unknown): boolean =>
+  error instanceof KeloMassageApiException && !error.bodyUnreadable && error.statusCode === 401;
+
 const parseBranchId = (value: unknown): number | null => {
   if (value === undefined || value === null) return null;
   const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -504,30 +508,16 @@ export class QvAuthSession extends ChangeNotifier {
     const token = this._client.token;
     let user: SessionUser;
     try {
-      const reply = await this._client.getJson('/api/v1/auth/me');
+      user = await this._readProfile(token);
       if (!this._isCurrent(gen)) return;
-      user = parseUser(requireMap(requireMap(reply, 'data'), 'user'));
     } catch (error) {
       if (!this._isCurrent(gen)) return;
-      if (error instanceof KeloMassageApiException) {
-        const readable = !error.bodyUnreadable;
-        if (error.statusCode === 401 && readable && this._refreshToken !== '' && refreshAllowed) {
-          const refreshed = await this._tryRefresh(gen);
-          if (refreshed && this._isCurrent(gen)) await this._loadProfile(gen, false);
-          return;
-        }
-        this._clearSignIn();
-        const refused = isRefusal(error);
-        if (refused) {
-          await this._forgetStoredPairIf(ACCESS_TOKEN_KEY, token);
-          if (!this._isCurrent(gen)) return;
-        }
-        this._savedLoginRetryAvailable = !refused;
-      } else {
-        this._clearSignIn();
-        this._savedLoginRetryAvailable = true;
+      if (isExpired(error) && this._refreshToken !== '' && refreshAllowed) {
+        const refreshed = await this._tryRefresh(gen);
+        if (refreshed && this._isCurrent(gen)) await this._loadProfile(gen, false);
+        return;
       }
-      this._error = friendlyAuthError(error);
+      await this._profileReadFailed(gen, error, token);
       return;
     }
     if (!this._isAllowedRole(user.role)) {
@@ -613,33 +603,14 @@ export class QvAuthSession extends ChangeNotifier {
    * session's account. 'expired' when its access token is refused too.
    */
   private async _adoptStoredPair(gen: number, stored: StoredPair): Promise<boolean | 'expired'> {
-    const current = this._client.token;
-    this._client.token = stored.token;
-    let request: Promise<JsonMap>;
-    try {
-      // Taken as the request starts: this tab's other requests keep the token they have until it is checked.
-      request = this._client.getJson('/api/v1/auth/me');
-    } finally {
-      this._client.token = current;
-    }
     let user: SessionUser;
     try {
-      const reply = await request;
+      user = await this._readProfile(stored.token);
       if (!this._isCurrent(gen)) return false;
-      user = parseUser(requireMap(requireMap(reply, 'data'), 'user'));
     } catch (error) {
       if (!this._isCurrent(gen)) return false;
-      if (error instanceof KeloMassageApiException && !error.bodyUnreadable && error.statusCode === 401) {
-        return 'expired';
-      }
-      this._clearSignIn();
-      const refused = isRefusal(error);
-      if (refused) {
-        await this._forgetStoredPairIf(ACCESS_TOKEN_KEY, stored.token);
-        if (!this._isCurrent(gen)) return false;
-      }
-      this._savedLoginRetryAvailable = !refused;
-      this._error = friendlyAuthError(error);
+      if (isExpired(error)) return 'expired';
+      await this._profileReadFailed(gen, error, stored.token);
       return false;
     }
     if (!this._isAllowedRole(user.role) || !this._isSameAccount(user)) return this._endForAnotherAccount();
@@ -647,6 +618,32 @@ export class QvAuthSession extends ChangeNotifier {
     this._refreshToken = stored.refreshToken;
     this._setUser(user);
     return true;
+  }
+
+  /** The profile read with `token`, which the client takes as the request starts: its other requests keep theirs. */
+  private async _readProfile(token: string): Promise<SessionUser> {
+    const current = this._client.token;
+    this._client.token = token;
+    let request: Promise<JsonMap>;
+    try {
+      request = this._client.getJson('/api/v1/auth/me');
+    } finally {
+      this._client.token = current;
+    }
+    const reply = await request;
+    return parseUser(requireMap(requireMap(reply, 'data'), 'user'));
+  }
+
+  /** A profile read failed: signed out here, and a refused token is forgotten unless another tab replaced it. */
+  private async _profileReadFailed(gen: number, error: unknown, token: string): Promise<void> {
+    this._clearSignIn();
+    const refused = isRefusal(error);
+    if (refused) {
+      await this._forgetStoredPairIf(ACCESS_TOKEN_KEY, token);
+      if (!this._isCurrent(gen)) return;
+    }
+    this._savedLoginRetryAvailable = !refused;
+    this._error = friendlyAuthError(error);
   }
 
   /** True while restoring (no account yet) or when the user is the one signed in here. */
