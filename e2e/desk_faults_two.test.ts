@@ -18,6 +18,27 @@ const DEEP = `BK-${1000 + FIRST_LONG_ID + 260}`;
 const scrollTop = (page: Page): Promise<number> =>
   page.locator('[data-testid="bookings.list"]').evaluate((element) => element.scrollTop);
 
+/**
+ * Waits until the list's scroll position has held for a few frames. Cards a scroll draws for the first
+ * time are measured in the next frame, and the list then moves its scroll position by what their heights
+ * differ from its estimate, so that nothing moves on screen: where it stands is read after that.
+ */
+const scrollSettled = (page: Page): Promise<void> =>
+  page.locator('[data-testid="bookings.list"]').evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        let last = element.scrollTop;
+        let still = 0;
+        const frame = (): void => {
+          still = element.scrollTop === last ? still + 1 : 0;
+          last = element.scrollTop;
+          if (still >= 3) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+
 describe('a bad day at the desk, part two, against the fake backend', () => {
   let app: E2eApp;
   beforeAll(async () => {
@@ -66,7 +87,7 @@ describe('a bad day at the desk, part two, against the fake backend', () => {
       }
     };
 
-    it('keeps its loaded pages and the card acted on after an accept deep in it', async () => {
+    it('keeps its loaded pages, its place and the card acted on after an accept deep in it', async () => {
       seedLongList();
       const opened = await atBookings();
       const { page } = opened;
@@ -97,8 +118,10 @@ describe('a bad day at the desk, part two, against the fake backend', () => {
         await page.waitForTimeout(50);
       }
       const booking = await shownCard(page, DEEP);
+      await scrollSettled(page);
       const readsBefore = firstPageReads();
       const topBefore = await scrollTop(page);
+      const boxBefore = await booking.boundingBox();
       expect(topBefore).toBeGreaterThan(1000);
 
       await confirmAccept(page, booking);
@@ -109,9 +132,11 @@ describe('a bad day at the desk, part two, against the fake backend', () => {
 
       expect(app.backend!.operations.bookings.get(DEEP)!.status).toBe('Confirmed');
       expect(firstPageReads()).toBe(readsBefore);
-      // Where the list stands after the accept is not checked here yet: it sometimes jumps by about 557 px,
-      // for a reason still being found. The card acted on is still drawn.
-      await card(page, DEEP).waitFor();
+      // The list stays where it was (the message banner above it and the card's new buttons may move it
+      // by a little); the card acted on is still on screen.
+      expect(Math.abs((await scrollTop(page)) - topBefore)).toBeLessThan(200);
+      const boxAfter = await card(page, DEEP).boundingBox();
+      expect(Math.abs((boxAfter?.y ?? -1000) - (boxBefore?.y ?? 0))).toBeLessThan(200);
       // What sits under the finger now is the card just accepted, not another booking's accept button.
       await expect(card(page, DEEP).getByRole('button', { name: 'Accept booking' }).count()).resolves.toBe(0);
       // The last loaded page is still there, past the card, and the list still goes on from it.

@@ -12,8 +12,10 @@ import type { BookingQueueItem } from '../core/operations_records';
 import { BookingActionStartContext, BookingTile } from './booking_card';
 import { withHeldIndex } from './windowed_booking_list_rules';
 
-// A card with its gap is about this tall before it is measured.
-const ESTIMATED_CARD_PX = 380;
+// A card with its gap is about this tall before it is measured (460 to 500 at a phone's width, 420 to 460
+// wider). A card first drawn above the view moves the scroll position by its measured height less this
+// estimate, so the list stays put on screen: an estimate far off would make every such card move it.
+const ESTIMATED_CARD_PX = 480;
 // Cards drawn beyond each edge of the view, so a fling or a keyboard Tab lands on a drawn card.
 const OVERSCAN = 4;
 // A region not laid out yet (or in a test's DOM) counts as a phone's view, so the first cards are drawn.
