@@ -32,7 +32,7 @@ const DESK_ROADS: readonly (() => Promise<unknown>)[] = [
   () => PaymentsTab.preload(),
   () => import('../core/sales_sheet_controller'),
   () => SalesSheetPage.preload(),
-  () => import('../../app_core/components/inputs/qv_standard_time_picker'),
+  () => import('../../app_core/components/inputs/qv_time_picker').then((m) => m.preloadQvStandardTimePicker()),
   // The faces the first screen does not draw but the roads above do.
   () =>
     Promise.all(
