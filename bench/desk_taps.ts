@@ -166,7 +166,9 @@ const watchFor = (page: Page, shown: Shown): Promise<void> =>
           const text = `${element.getAttribute('aria-label') ?? ''} ${element.textContent ?? ''}`;
           return box.width > 0 && box.height > 0 && (shown.text === undefined || text.includes(shown.text));
         });
-        if (pressed > 0 && time > pressed && visible) resolve(time - pressed);
+        // The frame's time stamp is when the frame began, which can fall inside the long task that drew the
+        // answer: the time is read as the frame's callbacks run, after that task.
+        if (pressed > 0 && time > pressed && visible) resolve(performance.now() - pressed);
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);

@@ -95,11 +95,14 @@ export function CreateReservationDialog({
     const box = scroller.current;
     if (!box || typeof ResizeObserver === 'undefined') return undefined;
     let queued: (() => void) | null = null;
-    let lastHeight = box.clientHeight;
+    // Read from the first report, which comes after layout: reading it here would lay the new dialog out early.
+    let lastHeight: number | null = null;
     const observer = new ResizeObserver(() => {
+      const height = box.clientHeight;
       // The first report (and any without a change of height) is not a change of the viewport.
-      if (box.clientHeight === lastHeight || queued !== null) return;
-      lastHeight = box.clientHeight;
+      if (lastHeight === null) lastHeight = height;
+      if (height === lastHeight || queued !== null) return;
+      lastHeight = height;
       queued = addPostFrameCallback(() => {
         queued = null;
         latestReveal.current(focusedField());

@@ -8,6 +8,11 @@ export const PaymentsTab = preloadableLazy(() => import('./payments_tab').then((
 export const SalesSheetPage = preloadableLazy(() =>
   import('./frontdesk_shell_sales_sheet_page').then((m) => m.SalesSheetPage),
 );
+// Their dialogs too: a plain lazy component would wait a render for its code on every opening, even when in.
+export const CreateReservationDialog = preloadableLazy(() =>
+  import('./create_reservation_dialog').then((m) => m.CreateReservationDialog),
+);
+export const PosPaymentDialog = preloadableLazy(() => import('./pos_payment_dialog').then((m) => m.PosPaymentDialog));
 
 /**
  * The desk's main roads, fetched ahead one after the other in idle time once the first screen is up, so a
@@ -20,14 +25,14 @@ const FACE_TEXT = 'A₱';
 
 const DESK_ROADS: readonly (() => Promise<unknown>)[] = [
   () => ReservationsTab.preload(),
-  () => import('./create_reservation_dialog'),
+  () => CreateReservationDialog.preload(),
   () => document.fonts.load('500 1em "Plus Jakarta Sans"', FACE_TEXT),
   () => PosTab.preload(),
-  () => import('./pos_payment_dialog'),
+  () => PosPaymentDialog.preload(),
   () => PaymentsTab.preload(),
   () => import('../core/sales_sheet_controller'),
   () => SalesSheetPage.preload(),
-  () => import('../../app_core/components/inputs/qv_standard_time_picker'),
+  () => import('../../app_core/components/inputs/qv_time_picker').then((m) => m.preloadQvStandardTimePicker()),
   // The faces the first screen does not draw but the roads above do.
   () =>
     Promise.all(

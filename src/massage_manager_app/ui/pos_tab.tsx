@@ -5,7 +5,7 @@ import { MoneyIcon } from '@phosphor-icons/react/dist/csr/Money';
 import { ReceiptIcon } from '@phosphor-icons/react/dist/csr/Receipt';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button';
 import { QvIconTile } from '../../app_core/components/qv_icon_tile';
 import { QvScaleDown } from '../../app_core/components/qv_scale_down';
@@ -41,9 +41,7 @@ import {
 import { PosTabState } from './pos_tab_state';
 import { LoadOlderReceiptsButton, ReceiptHistoryNotice } from './receipt_history';
 import { qvOpsStatus } from './booking_status';
-
-// The payment dialog opens once per sale; it loads on the first one.
-const PosPaymentDialog = lazy(() => import('./pos_payment_dialog').then((m) => ({ default: m.PosPaymentDialog })));
+import { PosPaymentDialog } from './desk_prefetch';
 
 // A chip stretched to fill its cell, its label centred.
 const STRETCHED_CHIP = {
@@ -91,7 +89,12 @@ export function PosTab({ controller }: { controller: OperationsController }): Re
       await dialogs.show<true>(
         (close) => (
           <Suspense fallback={null}>
-            <PosPaymentDialog controller={controller} service={quote} titleId={frame.labelledBy} close={close} />
+            <PosPaymentDialog.Component
+              controller={controller}
+              service={quote}
+              titleId={frame.labelledBy}
+              close={close}
+            />
           </Suspense>
         ),
         { ...frame, barrierDismissible: false },

@@ -4,7 +4,6 @@ import { PlusIcon } from '@phosphor-icons/react/dist/csr/Plus';
 import { WifiSlashIcon } from '@phosphor-icons/react/dist/csr/WifiSlash';
 import LinearProgress from '@mui/material/LinearProgress';
 import {
-  lazy,
   Suspense,
   useCallback,
   useEffect,
@@ -40,11 +39,8 @@ import { PullToRefresh } from './pull_to_refresh';
 import { BookingsFiltersSheet, showBookingsSearchDialog } from './reservations_tab_sheets';
 import { WindowedBookingList } from './windowed_booking_list';
 import { EmptyState } from './empty_state';
+import { CreateReservationDialog } from './desk_prefetch';
 import { displayStatus } from './booking_status';
-
-const CreateReservationDialog = lazy(() =>
-  import('./create_reservation_dialog').then((m) => ({ default: m.CreateReservationDialog })),
-);
 
 /** The tab's two views. */
 export type ReservationsView = 'List' | 'Calendar';
@@ -212,7 +208,12 @@ export function ReservationsTab({
     void dialogs.show<true>(
       (close) => (
         <Suspense fallback={null}>
-          <CreateReservationDialog controller={controller} titleId={frame.labelledBy} close={close} clock={clock} />
+          <CreateReservationDialog.Component
+            controller={controller}
+            titleId={frame.labelledBy}
+            close={close}
+            clock={clock}
+          />
         </Suspense>
       ),
       // A tap outside, Escape or back closes it, except while it creates the booking.

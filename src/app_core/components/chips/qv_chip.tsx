@@ -49,8 +49,10 @@ export function QvChip({
   const fontPx = 13 * textScale;
   // 24 of padding and 2 of border, 20 more with an icon, and a pixel to spare for rounding.
   const labelRoom = maxWidth === null ? null : maxWidth - 27 - (Icon ? 20 : 0);
-  const labelWidth = measureTextWidth(label, `800 ${fontPx}px ${QvFonts.sans}`, fontPx);
-  const shrink = !wrap && labelRoom !== null && labelRoom > 0 && labelWidth > labelRoom ? labelRoom / labelWidth : 1;
+  // Measured only once the room is known: the first drawing (the one a tap waits for) needs no text metrics.
+  const room = !wrap && labelRoom !== null && labelRoom > 0 ? labelRoom : null;
+  const labelWidth = room === null ? 0 : measureTextWidth(label, `800 ${fontPx}px ${QvFonts.sans}`, fontPx);
+  const shrink = room !== null && labelWidth > room ? room / labelWidth : 1;
   // A chip that cannot be chosen looks it: no fill, a dashed edge and muted text.
   const unavailable = !onTap && !selected;
   const foreground = selected

@@ -1,7 +1,8 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { CloseOverlay, Dialogs } from '../../platform/dialog_host';
 import { useScreenSize } from '../../platform/platform_provider_context';
+import { preloadableLazy } from '../../platform/preloadable_lazy';
 import { useTextScale } from '../../platform/text_scale';
 import { useQvTokens } from '../../theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../theme/qv_typography';
@@ -15,7 +16,9 @@ export interface QvTimeOfDay {
   readonly minute: number;
 }
 
-const QvStandardTimePicker = lazy(() => import('./qv_standard_time_picker'));
+const standardTimePicker = preloadableLazy(() => import('./qv_standard_time_picker').then((m) => m.default));
+/** Fetches the clock-face picker ahead, so its first opening draws at once instead of after a render of waiting. */
+export const preloadQvStandardTimePicker = (): Promise<void> => standardTimePicker.preload();
 
 /** The compact entry on screens under 360 wide, or under 400 with 16-point text above 20.8 points. */
 export function qvTimePickerUsesCompact(screenWidth: number, textScale: number): boolean {
@@ -120,7 +123,7 @@ function TimePickerChooser({ initial, close }: { initial: QvTimeOfDay; close: Cl
   if (compact) return <TimeInput initial={initial} close={close} />;
   return (
     <Suspense fallback={<CircularProgress aria-label="Loading" sx={{ m: 4 }} />}>
-      <QvStandardTimePicker initial={initial} close={close} />
+      <standardTimePicker.Component initial={initial} close={close} />
     </Suspense>
   );
 }
