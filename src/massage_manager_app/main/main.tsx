@@ -8,6 +8,7 @@ import { registerAppShellWorker } from '../../app_core/platform/app_shell_worker
 import { firstScreen } from '../../app_core/platform/first_screen';
 import { preloadOverlays } from '../../app_core/platform/overlay_preload';
 import { defaultPushPlatform } from '../../app_core/platform/push_platform';
+import { loadWebFont } from '../../app_core/platform/web_fonts';
 import { QvFonts } from '../../app_core/theme/qv_typography';
 import { ManagerBackend } from '../core/operations_repository';
 import { e2eFakePushPlatform } from './e2e_push_hook';
@@ -21,15 +22,14 @@ document.title = 'Kelo Manager';
 // Home, the mock build's first screen, also draws the display and mono faces and the peso sign, which the
 // page's first frame does not. Fetched beside Home's code, they are ready when Home is first laid out: that
 // layout then neither looks through the device's fonts for stand-ins nor runs again once they arrive.
-if (buildConfig.apiOrigin === '' && 'fonts' in document) {
+if (buildConfig.apiOrigin === '') {
   for (const [font, text] of [
     [`500 1em ${QvFonts.display}`, 'A'],
     [`500 1em ${QvFonts.mono}`, 'A₱'],
     [`600 1em ${QvFonts.mono}`, 'A'],
     [`400 1em ${QvFonts.sans}`, '₱'],
   ] as const) {
-    // A face that fails to load leaves its stand-in, as any web font would.
-    document.fonts.load(font, text).catch(() => undefined);
+    void loadWebFont(font, text);
   }
 }
 

@@ -1,5 +1,6 @@
 import { whenIdleAfterLoad, type CancelFrame } from '../../app_core/platform/frame';
 import { preloadableLazy } from '../../app_core/platform/preloadable_lazy';
+import { loadWebFont } from '../../app_core/platform/web_fonts';
 
 // The main roads' screens, drawn at once by the shell once fetched ahead.
 export const ReservationsTab = preloadableLazy(() => import('./reservations_tab').then((m) => m.ReservationsTab));
@@ -26,7 +27,7 @@ const FACE_TEXT = 'A₱';
 const DESK_ROADS: readonly (() => Promise<unknown>)[] = [
   () => ReservationsTab.preload(),
   () => CreateReservationDialog.preload(),
-  () => document.fonts.load('500 1em "Plus Jakarta Sans"', FACE_TEXT),
+  () => loadWebFont('500 1em "Plus Jakarta Sans"', FACE_TEXT),
   () => PosTab.preload(),
   () => PosPaymentDialog.preload(),
   () => PaymentsTab.preload(),
@@ -44,7 +45,7 @@ const DESK_ROADS: readonly (() => Promise<unknown>)[] = [
         '500 1em "Cormorant Garamond"',
         '500 1em "JetBrains Mono"',
         '600 1em "JetBrains Mono"',
-      ].map((font) => document.fonts.load(font, FACE_TEXT)),
+      ].map((font) => loadWebFont(font, FACE_TEXT)),
     ),
 ];
 
@@ -79,7 +80,7 @@ export function prefetchDeskRoads(
     if (cancelled || fetch === undefined) return;
     cancelIdle = (index === 0 ? whenStarting : whenIdle)(() => {
       if (cancelled) return;
-      // A road that throws as it starts (no font loading in this browser) counts as one that failed.
+      // A road that throws as it starts counts as one that failed.
       void Promise.resolve()
         .then(fetch)
         .catch(() => undefined)
