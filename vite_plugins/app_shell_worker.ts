@@ -19,7 +19,7 @@ const isShellFile = (path: string): boolean =>
 const RARELY_USED = [
   'src/massage_manager_app/standee/frontdesk_standee_pdf.ts',
   'src/massage_manager_app/standee/frontdesk_standee_assets.ts',
-  'src/massage_manager_app/ui/map_pin_picker_map.tsx',
+  'src/massage_manager_app/spa_setup/map_pin_picker_map.tsx',
 ];
 
 interface ManifestChunk {

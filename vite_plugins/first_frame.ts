@@ -8,8 +8,8 @@ import { QV_APP_BAR, QV_BOTTOM_NAV } from '../src/app_core/components/navigation
 import { buildFlavorDescriptionOf, buildFlavorOf, KeloBuildFlavor } from '../src/app_core/core/build_flavor.ts';
 import { QvTokensExt } from '../src/app_core/theme/qv_tokens_ext.ts';
 import { QvFonts } from '../src/app_core/theme/qv_typography.ts';
-import { FRONTDESK_SIGN_IN_INTRO } from '../src/massage_manager_app/ui/frontdesk_sign_in_intro.ts';
-import { HomeSetUpFrame } from '../src/massage_manager_app/ui/spa_set_up_card.tsx';
+import { FRONTDESK_SIGN_IN_INTRO } from '../src/massage_manager_app/shell/frontdesk_sign_in_intro.ts';
+import { HomeSetUpFrame } from '../src/massage_manager_app/home/spa_set_up_card.tsx';
 
 /** The build settings the first frame follows. */
 export interface FirstFrameSettings {

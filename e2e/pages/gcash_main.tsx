@@ -7,8 +7,8 @@ import { onDemandHost } from '../../src/app_core/platform/on_demand';
 import { PlatformProvider, useNavigator, useSnackBar } from '../../src/app_core/platform/platform_provider';
 import { useNotifier } from '../../src/app_core/platform/use_notifier';
 import { QvAnimatedTheme } from '../../src/app_core/theme/qv_theme';
-import { FrontdeskShellLifetime, FrontdeskShellState } from '../../src/massage_manager_app/ui/frontdesk_shell_state';
-import { openGcashSettings } from '../../src/massage_manager_app/ui/gcash_settings_opener';
+import { FrontdeskShellLifetime, FrontdeskShellState } from '../../src/massage_manager_app/shell/frontdesk_shell_state';
+import { openGcashSettings } from '../../src/massage_manager_app/gcash/gcash_settings_opener';
 
 // Hosts the GCash set-up page for the browser tests: the shell's controllers after a staff sign-in, and a
 // button that opens the page the way the Payments settings sheet does. "?dark" shows the dark theme.

@@ -11,8 +11,8 @@ import { useQvTokens } from '../../app_core/theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import type { OwnedSpa } from '../core/branch_setup_records';
 import type { OperationsController } from '../core/operations_controller';
-import { useSetupEditorLeaveGuard } from '../ui/setup_editor_leave_guard';
-import { blurFocused, SetupEditorPage, SetupEmpty, SetupLoading, SetupScroll } from '../ui/setup_editor_page';
+import { useSetupEditorLeaveGuard } from '../screen_parts/setup_editor_leave_guard';
+import { blurFocused, SetupEditorPage, SetupEmpty, SetupLoading, SetupScroll } from '../screen_parts/setup_editor_page';
 import {
   AUTO_ACCEPT_OPTIONS,
   DEPOSIT_OPTIONS,

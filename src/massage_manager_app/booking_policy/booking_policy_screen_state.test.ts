@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BranchBookingPolicy, OwnedSpa } from '../core/branch_setup_records';
-import { deferred, settle } from '../ui/setup_editor_test_fakes';
+import { deferred, settle } from '../screen_parts/setup_editor_test_fakes';
 import { BookingPolicyState, type BookingPolicyHost } from './booking_policy_screen_state';
 
 class FakeHost implements BookingPolicyHost {

@@ -13,12 +13,12 @@ import { KeloPageRoute } from '../../app_core/components/navigation/kelo_page_ro
 import type { Navigator } from '../../app_core/platform/navigation';
 import { useDialogs, useScreenState, useTextScale } from '../../app_core/platform/platform_provider';
 import { useQvText, useQvTokens } from '../../app_core/theme/qv_tokens_context';
-import { SetupEditorPage } from '../ui/setup_editor_page';
+import { SetupEditorPage } from '../screen_parts/setup_editor_page';
 import type { CoverageController } from '../core/coverage_controller';
 import type { CoverageClient } from '../core/coverage_controller';
 import type { CoverageSlot } from '../core/coverage_records';
 import { scheduleDateLabel } from '../core/therapist_rota_records';
-import { pickBookingDate } from '../ui/create_reservation_dialog_date_picker';
+import { pickBookingDate } from '../screen_parts/create_reservation_dialog_date_picker';
 import {
   coverageHeaderSideBySide,
   coverageNotice,

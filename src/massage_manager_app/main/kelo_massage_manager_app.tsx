@@ -7,8 +7,8 @@ import { buildConfig } from '../../app_core/core/build_config';
 import { PlatformProvider } from '../../app_core/platform/platform_provider';
 import { QvAnimatedTheme } from '../../app_core/theme/qv_theme';
 import { ManagerBackend } from '../core/operations_repository';
-import { SpaOwnerFrontdeskScreen } from '../ui/frontdesk_shell';
-import type { FrontdeskShellOptions } from '../ui/frontdesk_shell_state';
+import { SpaOwnerFrontdeskScreen } from '../shell/frontdesk_shell';
+import type { FrontdeskShellOptions } from '../shell/frontdesk_shell_state';
 
 export interface KeloMassageManagerAppProps {
   readonly backend?: ManagerBackend;

@@ -26,13 +26,13 @@ import type { CloseOverlay, Dialogs } from '../../app_core/platform/dialog_host'
 import type { Navigator } from '../../app_core/platform/navigation';
 import { useDialogs, useNavigator, useScreenState, useTextScale } from '../../app_core/platform/platform_provider';
 import { useQvText, useQvTokens } from '../../app_core/theme/qv_tokens_context';
-import { SetupEditorPage } from '../ui/setup_editor_page';
+import { SetupEditorPage } from '../screen_parts/setup_editor_page';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import type { OwnedSpa } from '../core/branch_setup_records';
 import type { TherapistProfile } from '../core/operations_records';
 import type { RotaClient, TherapistRotaController } from '../core/therapist_rota_controller';
 import { minuteClockText, scheduleDateLabel, WEEKDAY_NAMES, weekdayName } from '../core/therapist_rota_records';
-import { pickBookingDate } from '../ui/create_reservation_dialog_date_picker';
+import { pickBookingDate } from '../screen_parts/create_reservation_dialog_date_picker';
 import {
   leaveDayBounds,
   NO_WORK_DAYS_TEXT,

@@ -1,0 +1,99 @@
+import { whenIdleAfterLoad, type CancelFrame } from '../../app_core/platform/frame';
+import { preloadableLazy } from '../../app_core/platform/preloadable_lazy';
+import { loadWebFont } from '../../app_core/platform/web_fonts';
+
+// The main roads' screens, drawn at once by the shell once fetched ahead.
+export const ReservationsTab = preloadableLazy(() =>
+  import('../bookings/reservations_tab').then((m) => m.ReservationsTab),
+);
+export const PosTab = preloadableLazy(() => import('../counter/pos_tab').then((m) => m.PosTab));
+export const PaymentsTab = preloadableLazy(() => import('../payments/payments_tab').then((m) => m.PaymentsTab));
+export const SalesSheetPage = preloadableLazy(() =>
+  import('./frontdesk_shell_sales_sheet_page').then((m) => m.SalesSheetPage),
+);
+// Their dialogs too: a plain lazy component would wait a render for its code on every opening, even when in.
+export const CreateReservationDialog = preloadableLazy(() =>
+  import('../bookings/create_reservation_dialog').then((m) => m.CreateReservationDialog),
+);
+export const PosPaymentDialog = preloadableLazy(() =>
+  import('../counter/pos_payment_dialog').then((m) => m.PosPaymentDialog),
+);
+
+/**
+ * The desk's main roads, fetched ahead one after the other in idle time once the first screen is up, so a
+ * tap on them finds its code and faces already here: the Bookings tab and "New booking", the Sales tab and
+ * its payment dialog, Payments with its refund, the daily sheet with its forms and time picker. A short list
+ * on purpose: everything else (the standee, the map, the back-office editors) loads when first opened.
+ */
+// A face is split by script: the Latin part, and the extended part that holds the peso sign every amount shows.
+const FACE_TEXT = 'A₱';
+
+const DESK_ROADS: readonly (() => Promise<unknown>)[] = [
+  () => ReservationsTab.preload(),
+  () => CreateReservationDialog.preload(),
+  () => loadWebFont('500 1em "Plus Jakarta Sans"', FACE_TEXT),
+  () => PosTab.preload(),
+  () => PosPaymentDialog.preload(),
+  () => PaymentsTab.preload(),
+  () => import('../core/sales_sheet_controller'),
+  () => SalesSheetPage.preload(),
+  () => import('../../app_core/components/inputs/qv_time_picker').then((m) => m.preloadQvStandardTimePicker()),
+  // The faces the first screen does not draw but the roads above do.
+  () =>
+    Promise.all(
+      [
+        '400 1em "Plus Jakarta Sans"',
+        '600 1em "Plus Jakarta Sans"',
+        '700 1em "Plus Jakarta Sans"',
+        '800 1em "Plus Jakarta Sans"',
+        '500 1em "Cormorant Garamond"',
+        '500 1em "JetBrains Mono"',
+        '600 1em "JetBrains Mono"',
+      ].map((font) => loadWebFont(font, FACE_TEXT)),
+    ),
+];
+
+// The first fetch waits this long past the first screen's idle moment: the screen's own late work (its
+// data, its images, the worker's install) goes first, and the roads are still in well before a desk that has
+// been idle for a few seconds taps one.
+const START_DELAY_MS = 2000;
+
+const idleAfterDelay = (run: () => void): CancelFrame => {
+  let cancelIdle: CancelFrame = () => undefined;
+  const timer = setTimeout(() => (cancelIdle = whenIdleAfterLoad(run)), START_DELAY_MS);
+  return () => {
+    clearTimeout(timer);
+    cancelIdle();
+  };
+};
+
+/**
+ * Fetches the main roads' code and faces, the first a moment after the first screen, each next one in an idle
+ * moment after the last; a fetch that fails is left to the tap that needs it. Returns a cancel that stops
+ * the ones not started.
+ */
+export function prefetchDeskRoads(
+  roads: readonly (() => Promise<unknown>)[] = DESK_ROADS,
+  whenIdle: (run: () => void) => CancelFrame = whenIdleAfterLoad,
+  whenStarting: (run: () => void) => CancelFrame = idleAfterDelay,
+): CancelFrame {
+  let cancelled = false;
+  let cancelIdle: CancelFrame = () => undefined;
+  const next = (index: number): void => {
+    const fetch = roads[index];
+    if (cancelled || fetch === undefined) return;
+    cancelIdle = (index === 0 ? whenStarting : whenIdle)(() => {
+      if (cancelled) return;
+      // A road that throws as it starts counts as one that failed.
+      void Promise.resolve()
+        .then(fetch)
+        .catch(() => undefined)
+        .then(() => next(index + 1));
+    });
+  };
+  next(0);
+  return () => {
+    cancelled = true;
+    cancelIdle();
+  };
+}
