@@ -7,10 +7,28 @@ const noReact = {
   group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*', '@phosphor-icons/*'],
   message: 'core/ folders hold no React: move view code to a screen or the platform layer.',
 };
+// The screen families, one folder each; screen_parts/ holds what two or more of them share.
+const FAMILIES = [
+  'shell',
+  'home',
+  'bookings',
+  'counter',
+  'payments',
+  'reports',
+  'gcash',
+  'sales_sheet',
+  'spa_setup',
+  'booking_policy',
+  'staff',
+  'therapist_rota',
+  'coverage',
+  'standee',
+];
+const SCREEN_FOLDERS = [...FAMILIES, 'screen_parts'];
 const noViews = {
   group: [
     '**/components/**',
-    '**/ui/**',
+    ...SCREEN_FOLDERS.map((folder) => `**/${folder}/**`),
     '**/theme/**',
     '**/platform/*_host',
     '**/platform/use_*',
@@ -36,9 +54,12 @@ const noServices = {
 const restrict = (...patterns) => ({
   '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
 });
-const SCREENS = ['ui', 'booking_policy', 'staff', 'therapist_rota', 'coverage', 'standee'].map(
-  (folder) => `src/massage_manager_app/${folder}/**`,
-);
+// Only the shell composes families; any other folder reaches them through nothing but screen_parts/.
+const noOtherFamily = (folder) => ({
+  group: FAMILIES.filter((family) => family !== folder).map((family) => `**/${family}/**`),
+  message: 'A screen family imports no other family: what two share goes in screen_parts/; the shell composes them.',
+});
+const SHELL_STATE = 'src/massage_manager_app/shell/frontdesk_shell_state.ts';
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/*_test_rig.tsx', '**/*_test_fakes.ts'];
 
 export default tseslint.config(
@@ -61,12 +82,16 @@ export default tseslint.config(
   { files: ['src/massage_manager_app/core/**'], rules: restrict(noReact, noViews) },
   { files: ['src/app_core/platform/**', 'src/app_core/theme/**'], rules: restrict(noApp) },
   { files: ['src/app_core/components/**'], ignores: TESTS, rules: restrict(noApp, noServices) },
-  // The shell's state is where the services are built.
-  {
-    files: SCREENS,
-    ignores: [...TESTS, 'src/massage_manager_app/ui/frontdesk_shell_state.ts'],
-    rules: restrict(noServices),
-  },
+  // Screens reach no services (the shell's state is where they are built) and no other family.
+  ...SCREEN_FOLDERS.flatMap((folder) => {
+    const files = [`src/massage_manager_app/${folder}/**`];
+    const tests = TESTS.map((glob) => `src/massage_manager_app/${folder}/${glob}`);
+    const others = folder === 'shell' ? [] : [noOtherFamily(folder)];
+    return [
+      { files, ignores: [...TESTS, SHELL_STATE], rules: restrict(noServices, ...others) },
+      ...(others.length > 0 ? [{ files: tests, rules: restrict(...others) }] : []),
+    ];
+  }),
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**'],
     rules: {

@@ -39,7 +39,7 @@ import { PullToRefresh } from '../screen_parts/pull_to_refresh';
 import { BookingsFiltersSheet, showBookingsSearchDialog } from './reservations_tab_sheets';
 import { WindowedBookingList } from './windowed_booking_list';
 import { EmptyState } from '../screen_parts/empty_state';
-import { CreateReservationDialog } from '../shell/desk_prefetch';
+import { CreateReservationDialog } from './create_reservation_dialog_lazy';
 import { displayStatus } from '../screen_parts/booking_status';
 
 /** The tab's two views. */

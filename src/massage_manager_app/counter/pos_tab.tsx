@@ -41,7 +41,7 @@ import {
 import { PosTabState } from './pos_tab_state';
 import { LoadOlderReceiptsButton, ReceiptHistoryNotice } from '../screen_parts/receipt_history';
 import { qvOpsStatus } from '../screen_parts/booking_status';
-import { PosPaymentDialog } from '../shell/desk_prefetch';
+import { PosPaymentDialog } from './pos_payment_dialog_lazy';
 
 // A chip stretched to fill its cell, its label centred.
 const STRETCHED_CHIP = {

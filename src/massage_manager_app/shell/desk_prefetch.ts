@@ -1,6 +1,8 @@
 import { whenIdleAfterLoad, type CancelFrame } from '../../app_core/platform/frame';
 import { preloadableLazy } from '../../app_core/platform/preloadable_lazy';
 import { loadWebFont } from '../../app_core/platform/web_fonts';
+import { CreateReservationDialog } from '../bookings/create_reservation_dialog_lazy';
+import { PosPaymentDialog } from '../counter/pos_payment_dialog_lazy';
 
 // The main roads' screens, drawn at once by the shell once fetched ahead.
 export const ReservationsTab = preloadableLazy(() =>
@@ -10,13 +12,6 @@ export const PosTab = preloadableLazy(() => import('../counter/pos_tab').then((m
 export const PaymentsTab = preloadableLazy(() => import('../payments/payments_tab').then((m) => m.PaymentsTab));
 export const SalesSheetPage = preloadableLazy(() =>
   import('./frontdesk_shell_sales_sheet_page').then((m) => m.SalesSheetPage),
-);
-// Their dialogs too: a plain lazy component would wait a render for its code on every opening, even when in.
-export const CreateReservationDialog = preloadableLazy(() =>
-  import('../bookings/create_reservation_dialog').then((m) => m.CreateReservationDialog),
-);
-export const PosPaymentDialog = preloadableLazy(() =>
-  import('../counter/pos_payment_dialog').then((m) => m.PosPaymentDialog),
 );
 
 /**
