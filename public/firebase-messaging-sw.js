@@ -1,9 +1,9 @@
 /* The app's service worker. It keeps the built app shell (the page, its scripts, styles, fonts and icons, and
  * the code of the desk's main roads) so a second visit paints from the device; the rarely used chunks (the
- * printed sign's PDF code and fonts, the map) are kept once first fetched. It also it shows booking notifications while no app page is visible and
- * hands messages and taps to the app. Firebase delivers its messages as standard web-push events, so no SDK
- * is loaded here. No backend reply is ever cached: the backend is on another origin and only the listed
- * files of this origin are answered from the cache. */
+ * printed sign's PDF code and fonts, the map) are kept once first fetched. It also shows booking
+ * notifications while no app page is visible and hands messages and taps to the app. Firebase delivers its
+ * messages as standard web-push events, so no SDK is loaded here. No backend reply is ever cached: the
+ * backend is on another origin and only this origin's built files are answered from the cache. */
 
 const SOURCE = 'kelo-push';
 const LAUNCH_PARAM = 'kelo_push_launch';

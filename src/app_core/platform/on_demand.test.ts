@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ON_DEMAND_FAILED_MESSAGE, openOnDemand, retryableLoad, type OnDemandHost } from './on_demand';
+import { ON_DEMAND_FAILED_MESSAGE, openOnDemand, type OnDemandHost } from './on_demand';
+import { retryableLoad } from './retryable_load';
 
 const host = (reloads = false): OnDemandHost & { shown: unknown[] } => {
   const shown: unknown[] = [];
@@ -9,20 +10,6 @@ const host = (reloads = false): OnDemandHost & { shown: unknown[] } => {
     reloadOntoNewBuild: () => Promise.resolve(reloads),
   };
 };
-
-describe('retryableLoad', () => {
-  it('fetches once while it succeeds, and again after a failure', async () => {
-    const load = vi
-      .fn<() => Promise<string>>()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
-      .mockResolvedValue('code');
-    const loader = retryableLoad(load);
-    await expect(loader()).rejects.toThrow(TypeError);
-    await expect(loader()).resolves.toBe('code');
-    await expect(loader()).resolves.toBe('code');
-    expect(load).toHaveBeenCalledTimes(2);
-  });
-});
 
 describe('openOnDemand', () => {
   it('opens with the loaded code and resolves what the page resolves', async () => {

@@ -4,19 +4,6 @@ import type { SnackBar } from './snack_bar';
 /** What a tap says when the code of the page it opens cannot be fetched. */
 export const ON_DEMAND_FAILED_MESSAGE = 'Cannot open this page. Check the connection and try again.';
 
-/**
- * Memoises a code load while it succeeds; a failed load is forgotten, so the next call fetches again instead
- * of failing for the rest of the visit.
- */
-export function retryableLoad<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
-}
-
 /** Where an on-demand page reports that its code did not come. */
 export interface OnDemandHost {
   readonly snackBar: Pick<SnackBar, 'show'>;

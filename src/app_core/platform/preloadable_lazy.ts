@@ -1,4 +1,5 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { retryableLoad } from './retryable_load';
 
 export interface PreloadableComponent<P> {
   /** Draws the component, waiting (in the nearest Suspense) only if its code is not in yet. */
@@ -15,15 +16,7 @@ export interface PreloadableComponent<P> {
  */
 export function preloadableLazy<P>(load: () => Promise<ComponentType<P>>): PreloadableComponent<P> {
   let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const start = (): Promise<ComponentType<P>> =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
+  const start = retryableLoad(() => load().then((component) => (loaded = component)));
   const Component = lazy<ComponentType<P>>(() => {
     const ready = loaded;
     if (ready === null) return start().then((component) => ({ default: component }));

@@ -17,6 +17,7 @@ import {
 import { ChangeNotifier, ValueNotifier } from '../../app_core/platform/change_notifier';
 import { webClipboard, type Clipboard } from '../../app_core/platform/clipboard';
 import { systemClock, type Clock } from '../../app_core/platform/clock';
+import { retryableLoad } from '../../app_core/platform/retryable_load';
 import { BookingBrowser } from './booking_browser';
 import type { BranchListCache } from './branch_list_cache';
 import {
@@ -1468,7 +1469,7 @@ export class OperationsController extends ChangeNotifier {
 
   // ---- Branch set-up ----
 
-  private _editorsModule: Promise<typeof import('./operations_setup_editors')> | null = null;
+  private readonly _loadEditors = retryableLoad(() => import('./operations_setup_editors'));
 
   // The back office's editors are opened rarely, so their operations come with the first one opened. A
   // fetch that fails is said as a connection failure and tried again next time.
@@ -1479,9 +1480,8 @@ export class OperationsController extends ChangeNotifier {
     const account = this._accountGeneration;
     let editors: typeof import('./operations_setup_editors');
     try {
-      editors = await (this._editorsModule ??= import('./operations_setup_editors'));
+      editors = await this._loadEditors();
     } catch (error) {
-      this._editorsModule = null;
       if (this._accountIs(account)) this._fail(CONNECT_SENTENCE);
       console.warn('The set-up operations could not be fetched', error);
       throw new ConnectionException('The set-up operations could not be fetched');

@@ -11,6 +11,7 @@ import { ChangeNotifier, ValueNotifier } from '../../app_core/platform/change_no
 import { systemTimers, type Timers } from '../../app_core/platform/clock';
 import { addPostFrameCallback } from '../../app_core/platform/frame';
 import type { PushMessageData, PushPlatform } from '../../app_core/platform/push_platform';
+import { retryableLoad } from '../../app_core/platform/retryable_load';
 import { defaultSecureStore, type SecureStore } from '../../app_core/platform/secure_store';
 import { BranchListCache } from '../core/branch_list_cache';
 import { OperationsController } from '../core/operations_controller';
@@ -60,9 +61,25 @@ export class FrontdeskShellState extends ChangeNotifier {
   private _push: PushNotificationService | null = null;
   // The staff and sales-sheet controllers come with their screens, on first opening.
   private _staff: StaffController | null = null;
-  private _staffLoad: Promise<StaffController> | null = null;
+  // A failed fetch of either's code is tried again on the next opening.
+  private readonly _staffLoad = retryableLoad(() =>
+    import('../core/staff_controller').then(({ StaffController }) => {
+      const staff = new StaffController(this.apiClient);
+      staff.role = this.effectiveRole;
+      this._staff = staff;
+      if (this.isDisposed) staff.dispose();
+      return staff;
+    }),
+  );
   private _salesSheet: SalesSheetController | null = null;
-  private _salesSheetLoad: Promise<SalesSheetController> | null = null;
+  private readonly _salesSheetLoad = retryableLoad(() =>
+    import('../core/sales_sheet_controller').then(({ SalesSheetController }) => {
+      const sheet = new SalesSheetController(this.apiClient);
+      this._salesSheet = sheet;
+      if (this.isDisposed) sheet.dispose();
+      return sheet;
+    }),
+  );
   private _tabIndex: number = FrontdeskTab.home;
   private _tabSwitched = false;
   private _bookingsView: ReservationsView = 'List';
@@ -146,34 +163,12 @@ export class FrontdeskShellState extends ChangeNotifier {
    */
   staffControllerForList(): Promise<StaffController> {
     if (this._staff !== null) this._staff.role = this.effectiveRole;
-    if (this._staffLoad !== null) return this._staffLoad;
-    const load = import('../core/staff_controller').then(({ StaffController }) => {
-      const staff = new StaffController(this.apiClient);
-      staff.role = this.effectiveRole;
-      this._staff = staff;
-      if (this.isDisposed) staff.dispose();
-      return staff;
-    });
-    // A failed fetch of its code is tried again on the next opening.
-    load.catch(() => {
-      if (this._staffLoad === load) this._staffLoad = null;
-    });
-    return (this._staffLoad = load);
+    return this._staffLoad();
   }
 
   /** The daily sheet's controller, created on the sheet's first opening; the same promise every time. */
   salesSheetController(): Promise<SalesSheetController> {
-    if (this._salesSheetLoad !== null) return this._salesSheetLoad;
-    const load = import('../core/sales_sheet_controller').then(({ SalesSheetController }) => {
-      const sheet = new SalesSheetController(this.apiClient);
-      this._salesSheet = sheet;
-      if (this.isDisposed) sheet.dispose();
-      return sheet;
-    });
-    load.catch(() => {
-      if (this._salesSheetLoad === load) this._salesSheetLoad = null;
-    });
-    return (this._salesSheetLoad = load);
+    return this._salesSheetLoad();
   }
 
   get canManageStaff(): boolean {

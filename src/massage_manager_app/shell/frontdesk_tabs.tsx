@@ -18,7 +18,7 @@ import { lazyPageRoute } from '../../app_core/components/navigation/kelo_page_ro
 import { QvBottomNav, type QvBottomNavItem } from '../../app_core/components/navigation/qv_bottom_nav';
 import { systemClock } from '../../app_core/platform/clock';
 import { firstScreen } from '../../app_core/platform/first_screen';
-import { onDemandHost, openOnDemand, retryableLoad, type OnDemandHost } from '../../app_core/platform/on_demand';
+import { onDemandHost, openOnDemand, type OnDemandHost } from '../../app_core/platform/on_demand';
 import {
   plainPageRoute,
   useDialogs,
@@ -28,6 +28,7 @@ import {
   useSnackBar,
 } from '../../app_core/platform/platform_provider';
 import { preloadableLazy, type PreloadableComponent } from '../../app_core/platform/preloadable_lazy';
+import { retryableLoad } from '../../app_core/platform/retryable_load';
 import { useNotifier } from '../../app_core/platform/use_notifier';
 import { QvTokens } from '../../app_core/theme/qv_tokens';
 import type { StaffController } from '../core/staff_controller';
