@@ -1471,10 +1471,15 @@ export class OperationsController extends ChangeNotifier {
 
   private readonly _loadEditors = retryableLoad(() => import('./operations_setup_editors'));
 
-  // The back office's editors are opened rarely, so their operations come with the first one opened. A
-  // fetch that fails is said as a connection failure and tried again next time.
+  /**
+   * Runs one of the back office's editors' operations, which are opened rarely and so come with the first one
+   * opened. When their code cannot be fetched the connection failure is said (unless `quiet`) and the
+   * operation answers as when its request fails: `failed.answer` for one that answers false or null, a
+   * ConnectionException for one that passes failures on. The next call fetches again.
+   */
   private async _editors<T>(
     run: (editors: typeof import('./operations_setup_editors'), host: SetupHost) => Promise<T>,
+    failed?: { readonly answer: T; readonly quiet?: boolean },
   ): Promise<T> {
     // The account is the one of the call, not of the moment the code arrives.
     const account = this._accountGeneration;
@@ -1482,8 +1487,9 @@ export class OperationsController extends ChangeNotifier {
     try {
       editors = await this._loadEditors();
     } catch (error) {
-      if (this._accountIs(account)) this._fail(CONNECT_SENTENCE);
+      if (this._accountIs(account) && failed?.quiet !== true) this._fail(CONNECT_SENTENCE);
       console.warn('The set-up operations could not be fetched', error);
+      if (failed !== undefined) return failed.answer;
       throw new ConnectionException('The set-up operations could not be fetched');
     }
     return run(editors, { ...this._setupHost, accountGeneration: () => account });
@@ -1496,13 +1502,15 @@ export class OperationsController extends ChangeNotifier {
 
   /** The branch's booking policy, or null; failures are swallowed after being reported (when asked). */
   loadBookingPolicy(branchId: number, options: { reportError?: boolean } = {}): Promise<BranchBookingPolicy | null> {
-    return this._editors((editors, host) =>
-      editors.loadBookingPolicy(host, this._setupErrors, branchId, options.reportError ?? true),
-    );
+    const reportError = options.reportError ?? true;
+    return this._editors((editors, host) => editors.loadBookingPolicy(host, this._setupErrors, branchId, reportError), {
+      answer: null,
+      quiet: !reportError,
+    });
   }
 
   saveBookingPolicy(branchId: number, policy: BranchBookingPolicy): Promise<boolean> {
-    return this._editors((editors, host) => editors.saveBookingPolicy(host, branchId, policy));
+    return this._editors((editors, host) => editors.saveBookingPolicy(host, branchId, policy), { answer: false });
   }
 
   /** The branch's price periods; failures are reported, then passed on. */
@@ -1512,7 +1520,7 @@ export class OperationsController extends ChangeNotifier {
 
   /** The price periods as saved, or null. */
   saveRateBands(branchId: number, bands: readonly RateBand[]): Promise<RateBand[] | null> {
-    return this._editors((editors, host) => editors.saveRateBands(host, branchId, bands));
+    return this._editors((editors, host) => editors.saveRateBands(host, branchId, bands), { answer: null });
   }
 
   loadBranchHours(branchId: number): Promise<DayHours[]> {
@@ -1520,7 +1528,7 @@ export class OperationsController extends ChangeNotifier {
   }
 
   saveBranchHours(branchId: number, hours: readonly DayHours[]): Promise<boolean> {
-    return this._editors((editors, host) => editors.saveBranchHours(host, branchId, hours));
+    return this._editors((editors, host) => editors.saveBranchHours(host, branchId, hours), { answer: false });
   }
 
   loadSetupServices(branchId: number): Promise<SetupService[]> {
@@ -1528,19 +1536,21 @@ export class OperationsController extends ChangeNotifier {
   }
 
   toggleSetupService(branchId: number, serviceId: number, active: boolean): Promise<boolean> {
-    return this._editors((editors, host) => editors.toggleSetupService(host, branchId, serviceId, active));
+    return this._editors((editors, host) => editors.toggleSetupService(host, branchId, serviceId, active), {
+      answer: false,
+    });
   }
 
   createSpa(spa: SpaDetails): Promise<boolean> {
-    return this._editors((editors, host) => editors.createSpa(host, spa));
+    return this._editors((editors, host) => editors.createSpa(host, spa), { answer: false });
   }
 
   updateSpa(branchId: number, spa: SpaDetails): Promise<boolean> {
-    return this._editors((editors, host) => editors.updateSpa(host, branchId, spa));
+    return this._editors((editors, host) => editors.updateSpa(host, branchId, spa), { answer: false });
   }
 
   deleteSpa(branchId: number, spaName: string): Promise<boolean> {
-    return this._editors((editors, host) => editors.deleteSpa(host, branchId, spaName));
+    return this._editors((editors, host) => editors.deleteSpa(host, branchId, spaName), { answer: false });
   }
 
   // ---- Front-desk reservations, available times and price preview ----
