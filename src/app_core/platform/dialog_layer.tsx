@@ -28,6 +28,9 @@ export function DialogLayer({
         if (dismissible) void stack.dismiss(id);
       }}
       maxWidth={false}
+      // The document never scrolls (the shell and every page scroll inside themselves): locking it would
+      // only restyle the whole page as each dialog opens and again as it closes.
+      disableScrollLock
       transitionDuration={reducedMotion ? 0 : options.transitionMs}
       aria-labelledby={options.labelledBy}
       aria-describedby={options.describedBy}

@@ -48,3 +48,15 @@ const liveSafeAreaVertical = liveValue(readSafeAreaVertical, onWindowMetricsChan
 export function useSafeAreaVertical(): number {
   return useLiveValue(liveSafeAreaVertical, usePlatformEnvironment().safeAreaVertical);
 }
+
+/**
+ * Keeps the keyboard and safe-area insets watched until the returned stop is called, so a sheet or dialog
+ * that opens reads them as they stand instead of laying the page out in the middle of its first render.
+ */
+export function watchWindowInsets(): () => void {
+  const ignore = (): void => undefined;
+  const stops = [liveKeyboardInset.subscribe(ignore), liveSafeAreaVertical.subscribe(ignore)];
+  return () => {
+    for (const stop of stops) stop();
+  };
+}

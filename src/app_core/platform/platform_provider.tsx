@@ -4,6 +4,7 @@ import { browserNavigationHistory, type NavigationHistory } from './navigation_h
 import { NavigationStack } from './navigation_stack';
 import { PageHost, PlatformStackContext, type PlatformOverlay } from './navigation';
 import { PlatformEnvironmentContext, type PlatformEnvironment } from './platform_provider_context';
+import { watchWindowInsets } from './keyboard_inset';
 import { SheetHost } from './sheet_host';
 import { SnackBarContext, SnackBarController, SnackBarHost } from './snack_bar';
 import { useNotifier } from './use_notifier';
@@ -57,6 +58,7 @@ export function PlatformProvider({
   // Listening starts only once mounted, so a discarded render leaves no listener on the window.
   useEffect(() => stack.attach(), [stack]);
   useEffect(() => () => snackBar.hideCurrent(), [snackBar]);
+  useEffect(() => watchWindowInsets(), []);
   return (
     <PlatformEnvironmentContext.Provider value={environment ?? noOverrides}>
       <PlatformStackContext.Provider value={stack}>

@@ -30,6 +30,8 @@ export function SheetLayer({
         if (options.barrierDismissible ?? true) void stack.dismiss(id);
       }}
       transitionDuration={reducedMotion ? 0 : undefined}
+      // As for dialogs: the document never scrolls, so there is nothing to lock.
+      disableScrollLock
       slotProps={{
         transition: { onExited: () => stack.remove(id) },
         // The name and the dialog role belong on the sheet itself, not on the modal's presentation root.

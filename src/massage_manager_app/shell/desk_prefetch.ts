@@ -15,43 +15,55 @@ export const SalesSheetPage = preloadableLazy(() =>
 );
 
 /**
- * The desk's main roads, fetched ahead one after the other in idle time once the first screen is up, so a
- * tap on them finds its code and faces already here: the Bookings tab and "New booking", the Sales tab and
- * its payment dialog, Payments with its refund, the daily sheet with its forms and time picker. A short list
- * on purpose: everything else (the standee, the map, the back-office editors) loads when first opened.
+ * The desk's main roads, fetched ahead in idle time once the first screen is up, so a tap on them finds its
+ * code and faces already here: the Bookings tab and "New booking", the Sales tab and its payment dialog,
+ * Payments with its refund, the daily sheet with its forms and time picker. A short list on purpose:
+ * everything else (the standee, the map, the back-office editors) loads when first opened. Each step's
+ * fetches run side by side, so a slow network's round trips overlap; the next step waits for an idle
+ * moment after them, so their code never runs in one long stretch.
  */
 // A face is split by script: the Latin part, and the extended part that holds the peso sign every amount shows.
 const FACE_TEXT = 'A₱';
 
-const DESK_ROADS: readonly (() => Promise<unknown>)[] = [
-  () => ReservationsTab.preload(),
-  () => CreateReservationDialog.preload(),
-  () => loadWebFont('500 1em "Plus Jakarta Sans"', FACE_TEXT),
-  () => PosTab.preload(),
-  () => PosPaymentDialog.preload(),
-  () => PaymentsTab.preload(),
-  () => import('../core/sales_sheet_controller'),
-  () => SalesSheetPage.preload(),
-  () => import('../../app_core/components/inputs/qv_time_picker').then((m) => m.preloadQvStandardTimePicker()),
-  // The faces the first screen does not draw but the roads above do.
+const together =
+  (...fetches: (() => Promise<unknown>)[]): (() => Promise<unknown>) =>
   () =>
-    Promise.all(
-      [
-        '400 1em "Plus Jakarta Sans"',
-        '600 1em "Plus Jakarta Sans"',
-        '700 1em "Plus Jakarta Sans"',
-        '800 1em "Plus Jakarta Sans"',
-        '500 1em "Cormorant Garamond"',
-        '500 1em "JetBrains Mono"',
-        '600 1em "JetBrains Mono"',
-      ].map((font) => loadWebFont(font, FACE_TEXT)),
-    ),
+    Promise.allSettled(fetches.map((fetch) => Promise.resolve().then(fetch)));
+
+const DESK_ROADS: readonly (() => Promise<unknown>)[] = [
+  together(
+    () => ReservationsTab.preload(),
+    () => CreateReservationDialog.preload(),
+    () => loadWebFont('500 1em "Plus Jakarta Sans"', FACE_TEXT),
+  ),
+  together(
+    () => PosTab.preload(),
+    () => PosPaymentDialog.preload(),
+    () => PaymentsTab.preload(),
+  ),
+  together(
+    () => import('../core/sales_sheet_controller'),
+    () => SalesSheetPage.preload(),
+    () => import('../../app_core/components/inputs/qv_time_picker').then((m) => m.preloadQvStandardTimePicker()),
+  ),
+  // The faces the first screen does not draw but the roads above do.
+  together(
+    ...[
+      '400 1em "Plus Jakarta Sans"',
+      '600 1em "Plus Jakarta Sans"',
+      '700 1em "Plus Jakarta Sans"',
+      '800 1em "Plus Jakarta Sans"',
+      '500 1em "Cormorant Garamond"',
+      '500 1em "JetBrains Mono"',
+      '600 1em "JetBrains Mono"',
+    ].map((font) => () => loadWebFont(font, FACE_TEXT)),
+  ),
 ];
 
-// The first fetch waits this long past the first screen's idle moment: the screen's own late work (its
-// data, its images, the worker's install) goes first, and the roads are still in well before a desk that has
-// been idle for a few seconds taps one.
-const START_DELAY_MS = 2000;
+// The first fetch waits this long past the first screen's idle moment: the screen's own requests (its data,
+// its images) go out first, and the roads are still in well before a desk that has been idle for a few
+// seconds taps one.
+const START_DELAY_MS = 500;
 
 const idleAfterDelay = (run: () => void): CancelFrame => {
   let cancelIdle: CancelFrame = () => undefined;

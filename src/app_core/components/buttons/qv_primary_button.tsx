@@ -1,11 +1,12 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { hapticLightImpact, useReducedMotion } from '../../platform/motion.ts';
 import { QvFonts, qvFontSize } from '../../theme/qv_typography.ts';
 import { QvTokens } from '../../theme/qv_tokens.ts';
 import { useQvTokens } from '../../theme/qv_tokens_context.ts';
 import { withOpacity } from '../../theme/qv_color.ts';
+import { pressScale } from '../motion/press_scale.ts';
 import { qvIconThin, type QvIcon } from '../qv_icons.ts';
 
 export interface QvPrimaryButtonProps {
@@ -39,12 +40,10 @@ export function QvPrimaryButton({
 }: QvPrimaryButtonProps): ReactNode {
   const tokens = useQvTokens();
   const reducedMotion = useReducedMotion();
-  const [pressed, setPressed] = useState(false);
   const interactive = !busy && !disabled && !!onPressed;
   const base = color ?? tokens.brand;
   const fill = interactive ? base : tokens.surfaceAlt;
   const foreground = interactive ? QvTokens.foregroundOn(base) : tokens.textMuted;
-  const scale = pressed && interactive && !reducedMotion ? 0.98 : 1;
 
   return (
     <ButtonBase
@@ -54,10 +53,7 @@ export function QvPrimaryButton({
         hapticLightImpact();
         onPressed();
       }}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
+      {...pressScale(interactive && !reducedMotion ? 0.98 : null)}
       data-busy={busy || undefined}
       sx={{
         display: expand ? 'flex' : 'inline-flex',
@@ -72,7 +68,6 @@ export function QvPrimaryButton({
         backgroundColor: fill,
         color: foreground,
         boxShadow: interactive ? `0 1px 2px ${withOpacity(QvTokens.ink, 0.1)}` : 'none',
-        transform: `scale(${scale})`,
         transition: 'background-color 150ms, box-shadow 150ms, transform 100ms ease-out',
         '&.Mui-disabled': { color: foreground },
         '&.Mui-focusVisible': { outline: `2px solid ${tokens.brand}`, outlineOffset: 2 },

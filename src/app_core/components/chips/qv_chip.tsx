@@ -5,6 +5,7 @@ import { useTextScale } from '../../platform/text_scale';
 import { QvTokens } from '../../theme/qv_tokens';
 import { useQvTokens } from '../../theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../theme/qv_typography';
+import { pressScale } from '../motion/press_scale';
 import { qvIconThin, type QvIcon } from '../qv_icons';
 import { measureTextWidth } from '../text_measure';
 
@@ -14,6 +15,10 @@ const easeInOutCubic = 'cubic-bezier(0.645, 0.045, 0.355, 1)';
 export function qvChipPaintedHeightFor(textScale: number): number {
   return Math.max(32, 13 * textScale + 12);
 }
+
+// The chip's painted pill presses in, not its larger tap area.
+const pressedPart = (control: HTMLElement): HTMLElement | null =>
+  control.firstElementChild instanceof HTMLElement ? control.firstElementChild : null;
 
 /** A selectable chip (filters, choices). */
 export function QvChip({
@@ -32,7 +37,6 @@ export function QvChip({
   const tokens = useQvTokens();
   const textScale = useTextScale();
   const reducedMotion = useReducedMotion();
-  const [pressed, setPressed] = useState(false);
   const button = useRef<HTMLButtonElement>(null);
   // The width the chip's parent gives it, for shrinking a one-line label to fit.
   const [maxWidth, setMaxWidth] = useState<number | null>(null);
@@ -77,10 +81,7 @@ export function QvChip({
         hapticSelectionClick();
         onTap();
       }}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
+      {...pressScale(onTap && !reducedMotion ? 0.97 : null, pressedPart)}
       data-selected={selected || undefined}
       sx={{
         padding: '8px 0',
@@ -105,7 +106,6 @@ export function QvChip({
           backgroundColor: selected ? tokens.brand : unavailable ? 'transparent' : tokens.surfaceAlt,
           border: selected ? '1px solid transparent' : `1px ${unavailable ? 'dashed' : 'solid'} ${tokens.border}`,
           color: foreground,
-          transform: `scale(${pressed && onTap && !reducedMotion ? 0.97 : 1})`,
           transition: `background-color 160ms ${easeInOutCubic}, border-color 160ms ${easeInOutCubic}, transform 96ms ${easeInOutCubic}`,
         }}
       >

@@ -10,21 +10,36 @@ const noop = () => undefined;
 describe('press feedback', () => {
   it.each([
     [false, 'scale(0.98)', 'scale(0.97)'],
-    [true, 'scale(1)', 'scale(1)'],
-  ])('with reduced motion %s the button scales to %s and the chip to %s', (reducedMotion, button, chip) => {
-    renderWithKit(
-      <>
-        <QvPrimaryButton label="Save" onPressed={noop} />
-        <QvChip label="Today" selected={false} onTap={noop} />
-      </>,
-      { environment: { reducedMotion } },
-    );
-    const save = screen.getByRole('button', { name: 'Save' });
+    [true, '', ''],
+  ])(
+    'with reduced motion %s the button presses in to "%s" and the chip to "%s", and both come back',
+    (reducedMotion, button, chip) => {
+      renderWithKit(
+        <>
+          <QvPrimaryButton label="Save" onPressed={noop} />
+          <QvChip label="Today" selected={false} onTap={noop} />
+        </>,
+        { environment: { reducedMotion } },
+      );
+      const save = screen.getByRole('button', { name: 'Save' });
+      fireEvent.pointerDown(save);
+      expect(save.style.transform).toBe(button);
+      const today = screen.getByRole('button', { name: 'Today' });
+      const pill = today.firstElementChild as HTMLElement;
+      fireEvent.pointerDown(today);
+      expect(pill.style.transform).toBe(chip);
+      fireEvent.pointerUp(save);
+      fireEvent.pointerLeave(today);
+      expect(save.style.transform).toBe('');
+      expect(pill.style.transform).toBe('');
+    },
+  );
+
+  it('does not press in a button that cannot act', () => {
+    renderWithKit(<QvPrimaryButton label="Save" onPressed={noop} busy />);
+    const save = screen.getByRole('button', { name: 'Please wait…' });
     fireEvent.pointerDown(save);
-    expect(save).toHaveStyle({ transform: button });
-    const today = screen.getByRole('button', { name: 'Today' });
-    fireEvent.pointerDown(today);
-    expect(today.firstElementChild).toHaveStyle({ transform: chip });
+    expect(save.style.transform).toBe('');
   });
 
   it('scales a tappable card even with reduced motion', () => {
