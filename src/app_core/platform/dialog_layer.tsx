@@ -10,11 +10,14 @@ export function DialogLayer({
   id,
   overlay,
   closing,
+  warm = false,
 }: {
   stack: PlatformStack;
   id: number;
   overlay: DialogOverlay;
   closing: boolean;
+  /** Drawn ahead, hidden, where it stands instead of over the page. */
+  warm?: boolean;
 }): ReactNode {
   const reducedMotion = useReducedMotion();
   const { options } = overlay;
@@ -31,6 +34,7 @@ export function DialogLayer({
       // The document never scrolls (the shell and every page scroll inside themselves): locking it would
       // only restyle the whole page as each dialog opens and again as it closes.
       disableScrollLock
+      disablePortal={warm}
       transitionDuration={reducedMotion ? 0 : options.transitionMs}
       aria-labelledby={options.labelledBy}
       aria-describedby={options.describedBy}

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { DialogHost } from './dialog_host';
 import { browserNavigationHistory, type NavigationHistory } from './navigation_history';
 import { NavigationStack } from './navigation_stack';
@@ -8,6 +8,7 @@ import { watchWindowInsets } from './keyboard_inset';
 import { SheetHost } from './sheet_host';
 import { SnackBarContext, SnackBarController, SnackBarHost } from './snack_bar';
 import { useNotifier } from './use_notifier';
+import { WarmUpProvider, WarmUpQueue, WarmUpSlot, warmUpFor } from './warm_up';
 
 export { type PlatformEnvironment, useScreenSize } from './platform_provider_context';
 export {
@@ -34,6 +35,7 @@ export { useSnackBar, type SnackBar, type SnackBarMessage, type SnackBarHandle }
 export { useTextScale, scaledTextSize } from './text_scale';
 export { useKeyboardInset, onWindowMetricsChanged } from './keyboard_inset';
 export { useReducedMotion } from './motion';
+export { useWarmUp, type WarmUp } from './warm_up';
 export { addPostFrameCallback, scheduleFrame } from './frame';
 export type { LeaveGuard } from './navigation_stack';
 
@@ -55,6 +57,8 @@ export function PlatformProvider({
 }): ReactNode {
   const [stack] = useState(() => new NavigationStack<PlatformOverlay>(history ?? browserNavigationHistory()));
   const [snackBar] = useState(() => new SnackBarController());
+  const [warmUps] = useState(() => new WarmUpQueue());
+  const warmUp = useMemo(() => warmUpFor(warmUps), [warmUps]);
   // Listening starts only once mounted, so a discarded render leaves no listener on the window.
   useEffect(() => stack.attach(), [stack]);
   useEffect(() => () => snackBar.hideCurrent(), [snackBar]);
@@ -63,11 +67,14 @@ export function PlatformProvider({
     <PlatformEnvironmentContext.Provider value={environment ?? noOverrides}>
       <PlatformStackContext.Provider value={stack}>
         <SnackBarContext.Provider value={snackBar}>
-          <RootLayer stack={stack}>{children}</RootLayer>
-          <PageHost stack={stack} />
-          <SheetHost stack={stack} />
-          <DialogHost stack={stack} />
-          <SnackBarHost controller={snackBar} />
+          <WarmUpProvider value={warmUp}>
+            <RootLayer stack={stack}>{children}</RootLayer>
+            <PageHost stack={stack} />
+            <SheetHost stack={stack} />
+            <DialogHost stack={stack} />
+            <SnackBarHost controller={snackBar} />
+            <WarmUpSlot queue={warmUps} stack={stack} />
+          </WarmUpProvider>
         </SnackBarContext.Provider>
       </PlatformStackContext.Provider>
     </PlatformEnvironmentContext.Provider>

@@ -12,11 +12,14 @@ export function SheetLayer({
   id,
   overlay,
   closing,
+  warm = false,
 }: {
   stack: PlatformStack;
   id: number;
   overlay: SheetOverlay;
   closing: boolean;
+  /** Drawn ahead, hidden, where it stands instead of over the page. */
+  warm?: boolean;
 }): ReactNode {
   const reducedMotion = useReducedMotion();
   const { options } = overlay;
@@ -32,6 +35,7 @@ export function SheetLayer({
       transitionDuration={reducedMotion ? 0 : undefined}
       // As for dialogs: the document never scrolls, so there is nothing to lock.
       disableScrollLock
+      disablePortal={warm}
       slotProps={{
         transition: { onExited: () => stack.remove(id) },
         // The name and the dialog role belong on the sheet itself, not on the modal's presentation root.

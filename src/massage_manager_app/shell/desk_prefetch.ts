@@ -30,35 +30,51 @@ const together =
   () =>
     Promise.allSettled(fetches.map((fetch) => Promise.resolve().then(fetch)));
 
-const DESK_ROADS: readonly (() => Promise<unknown>)[] = [
-  together(
-    () => ReservationsTab.preload(),
-    () => CreateReservationDialog.preload(),
-    () => loadWebFont('500 1em "Plus Jakarta Sans"', FACE_TEXT),
-  ),
-  together(
-    () => PosTab.preload(),
-    () => PosPaymentDialog.preload(),
-    () => PaymentsTab.preload(),
-  ),
-  together(
-    () => import('../core/sales_sheet_controller'),
-    () => SalesSheetPage.preload(),
-    () => import('../../app_core/components/inputs/qv_time_picker').then((m) => m.preloadQvStandardTimePicker()),
-  ),
-  // The faces the first screen does not draw but the roads above do.
-  together(
-    ...[
-      '400 1em "Plus Jakarta Sans"',
-      '600 1em "Plus Jakarta Sans"',
-      '700 1em "Plus Jakarta Sans"',
-      '800 1em "Plus Jakarta Sans"',
-      '500 1em "Cormorant Garamond"',
-      '500 1em "JetBrains Mono"',
-      '600 1em "JetBrains Mono"',
-    ].map((font) => () => loadWebFont(font, FACE_TEXT)),
-  ),
-];
+/**
+ * The drawings ahead of the roads' first openings (see `WarmUp`), given by the shell, which holds what they
+ * draw: each runs once its road's code is in.
+ */
+export interface DeskWarmUps {
+  /** The Bookings tab and "New booking". */
+  readonly bookings: () => Promise<unknown>;
+  /** The Sales and Payments tabs. */
+  readonly counter: () => Promise<unknown>;
+}
+
+/** The roads' code and faces, with the drawings ahead of their first openings in between. */
+export function deskRoads(warmUps: DeskWarmUps): readonly (() => Promise<unknown>)[] {
+  return [
+    together(
+      () => ReservationsTab.preload(),
+      () => CreateReservationDialog.preload(),
+      () => loadWebFont('500 1em "Plus Jakarta Sans"', FACE_TEXT),
+    ),
+    warmUps.bookings,
+    together(
+      () => PosTab.preload(),
+      () => PosPaymentDialog.preload(),
+      () => PaymentsTab.preload(),
+    ),
+    warmUps.counter,
+    together(
+      () => import('../core/sales_sheet_controller'),
+      () => SalesSheetPage.preload(),
+      () => import('../../app_core/components/inputs/qv_time_picker').then((m) => m.preloadQvStandardTimePicker()),
+    ),
+    // The faces the first screen does not draw but the roads above do.
+    together(
+      ...[
+        '400 1em "Plus Jakarta Sans"',
+        '600 1em "Plus Jakarta Sans"',
+        '700 1em "Plus Jakarta Sans"',
+        '800 1em "Plus Jakarta Sans"',
+        '500 1em "Cormorant Garamond"',
+        '500 1em "JetBrains Mono"',
+        '600 1em "JetBrains Mono"',
+      ].map((font) => () => loadWebFont(font, FACE_TEXT)),
+    ),
+  ];
+}
 
 // The first fetch waits this long past the first screen's idle moment: the screen's own requests (its data,
 // its images) go out first, and the roads are still in well before a desk that has been idle for a few
@@ -75,12 +91,12 @@ const idleAfterDelay = (run: () => void): CancelFrame => {
 };
 
 /**
- * Fetches the main roads' code and faces, the first a moment after the first screen, each next one in an idle
- * moment after the last; a fetch that fails is left to the tap that needs it. Returns a cancel that stops
+ * Fetches the main roads' code and faces (`deskRoads`), the first a moment after the first screen, each next
+ * one in an idle moment after the last; a fetch that fails is left to the tap that needs it. Returns a cancel that stops
  * the ones not started.
  */
 export function prefetchDeskRoads(
-  roads: readonly (() => Promise<unknown>)[] = DESK_ROADS,
+  roads: readonly (() => Promise<unknown>)[],
   whenIdle: (run: () => void) => CancelFrame = whenIdleAfterLoad,
   whenStarting: (run: () => void) => CancelFrame = idleAfterDelay,
 ): CancelFrame {

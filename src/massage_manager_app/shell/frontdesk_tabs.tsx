@@ -26,6 +26,7 @@ import {
   useReducedMotion,
   useSheets,
   useSnackBar,
+  useWarmUp,
 } from '../../app_core/platform/platform_provider';
 import { preloadableLazy, type PreloadableComponent } from '../../app_core/platform/preloadable_lazy';
 import { retryableLoad } from '../../app_core/platform/retryable_load';
@@ -40,7 +41,16 @@ import type { FrontdeskShellState } from './frontdesk_shell_state';
 import { openGcashSettings } from '../gcash/gcash_settings_opener';
 import { openReadOnlyBookingPolicy, spaSetupOpeners } from './setup_editor_openers';
 import { MessageBanner } from '../screen_parts/message_banner';
-import { PaymentsTab, PosTab, prefetchDeskRoads, ReservationsTab, SalesSheetPage } from './desk_prefetch';
+import {
+  deskRoads,
+  PaymentsTab,
+  PosTab,
+  prefetchDeskRoads,
+  ReservationsTab,
+  SalesSheetPage,
+  type DeskWarmUps,
+} from './desk_prefetch';
+import { CreateReservationDialog } from '../bookings/create_reservation_dialog_lazy';
 import type { ReservationsTabHandle } from '../bookings/reservations_tab';
 import { FRONTDESK_TABS, FrontdeskTab } from '../screen_parts/desk_tabs';
 
@@ -99,11 +109,38 @@ export function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactN
   const [tabAttempt, retryTab] = useReducer((n: number) => n + 1, 0);
   const tab = shell.tabIndex;
   const role = shell.effectiveRole;
-  // One after the other, bookings first, once the first screen is up and the page is idle.
+  const warmUp = useWarmUp();
+  // One after the other, bookings first, once the first screen is up and the page is idle; each road's
+  // first drawing is done ahead as well, hidden, with the desk's own data.
   useEffect(() => {
     firstScreen.markShown();
-    return firstScreen.whenShownAndIdle(() => prefetchDeskRoads());
-  }, []);
+    const warmUps: DeskWarmUps = {
+      // The dialog frame's code comes with the Bookings tab's, not with Home's.
+      bookings: async () => {
+        const frame = (await import('../../app_core/components/feedback/qv_dialog_frame')).qvDialogOptions();
+        return Promise.all([
+          warmUp.screen(<ReservationsTab.Component controller={controller} />),
+          warmUp.dialog(
+            (close) => (
+              <CreateReservationDialog.Component controller={controller} titleId={frame.labelledBy} close={close} />
+            ),
+            frame,
+          ),
+        ]);
+      },
+      counter: () =>
+        Promise.all([
+          warmUp.screen(<PosTab.Component controller={controller} />),
+          warmUp.screen(<PaymentsTab.Component controller={controller} />),
+        ]),
+    };
+    let stopRoads = (): void => undefined;
+    const stopStart = firstScreen.whenShownAndIdle(() => (stopRoads = prefetchDeskRoads(deskRoads(warmUps))));
+    return () => {
+      stopStart();
+      stopRoads();
+    };
+  }, [controller, warmUp]);
 
   const openSalesSheet = (): void => {
     const entry = salesSheetEntry(shell.apiClient !== null, role, controller.branchIdInput);

@@ -1,0 +1,45 @@
+import { Activity, Suspense, useInsertionEffect, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { DialogLayer } from './dialog_layer';
+import type { PlatformStack } from './navigation';
+import { SheetLayer } from './sheet_layer';
+import { useNotifier } from './use_notifier';
+import type { WarmUpDrawing, WarmUpQueue } from './warm_up';
+
+// A dialog or sheet is drawn in its frame where it stands, as no one sees it; its handlers never run.
+function drawingOf(drawing: WarmUpDrawing, stack: PlatformStack): ReactNode {
+  switch (drawing.kind) {
+    case 'screen':
+      return drawing.node;
+    case 'dialog':
+      return <DialogLayer stack={stack} id={-1} overlay={drawing} closing={false} warm />;
+    case 'sheet':
+      return <SheetLayer stack={stack} id={-1} overlay={drawing} closing={false} warm />;
+  }
+}
+
+// Committed with the drawing, as a hidden drawing runs no other effects: the drawing is then written out.
+function Drawn({ onDrawn }: { onDrawn: () => void }): null {
+  useInsertionEffect(() => {
+    const timer = setTimeout(onDrawn, 0);
+    return () => clearTimeout(timer);
+  }, [onDrawn]);
+  return null;
+}
+
+/** Draws the queue's current drawing, hidden, into an element that is not on the page. */
+export function WarmUpHost({ queue, stack }: { queue: WarmUpQueue; stack: PlatformStack }): ReactNode {
+  useNotifier(queue);
+  const [container] = useState(() => (typeof document === 'undefined' ? null : document.createElement('div')));
+  const item = queue.current;
+  if (item === null || container === null) return null;
+  return createPortal(
+    <Activity key={item.key} mode="hidden">
+      <Suspense fallback={null}>
+        {drawingOf(item.drawing, stack)}
+        <Drawn onDrawn={() => queue.finish(item.key)} />
+      </Suspense>
+    </Activity>,
+    container,
+  );
+}
