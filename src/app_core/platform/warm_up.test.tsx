@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { useEffect, useLayoutEffect, type ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderWithKit } from '../components/render_with_kit';
 import { useWarmUp, type WarmUp } from './platform_provider';
 
@@ -51,5 +51,26 @@ describe('warm-up', () => {
     expect(log.filter((line) => !line.startsWith('draw '))).toEqual([]);
     expect(onPage.join(' ')).not.toMatch(/tab|dialog|sheet/);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('gives up on a drawing that fails and goes on with the next, leaving the page as it was', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const warmUp = warmUpOf();
+    const log: string[] = [];
+    function Broken(): ReactNode {
+      throw new Error('no data');
+    }
+    let done = 0;
+    act(() => {
+      void warmUp.screen(<Broken />).then(() => done++);
+      void warmUp.screen(<Probe name="next" log={log} />).then(() => done++);
+    });
+    await act(() => vi.advanceTimersByTimeAsync(9_000));
+    expect(done).toBe(0);
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    await waitFor(() => expect(done).toBe(2));
+    expect(log).toContain('draw next');
+    expect(document.body.textContent).toBe('');
+    vi.useRealTimers();
   });
 });

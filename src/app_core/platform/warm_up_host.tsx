@@ -1,4 +1,4 @@
-import { Activity, Suspense, useInsertionEffect, useState, type ReactNode } from 'react';
+import { Activity, Suspense, useEffect, useInsertionEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { DialogLayer } from './dialog_layer';
 import type { PlatformStack } from './navigation';
@@ -27,11 +27,21 @@ function Drawn({ onDrawn }: { onDrawn: () => void }): null {
   return null;
 }
 
+// A drawing that never comes out (it fails, which a hidden drawing keeps to itself, or it waits on what does
+// not come) is given up after this long, so the ones after it are still drawn.
+const GIVE_UP_MS = 10_000;
+
 /** Draws the queue's current drawing, hidden, into an element that is not on the page. */
 export function WarmUpHost({ queue, stack }: { queue: WarmUpQueue; stack: PlatformStack }): ReactNode {
   useNotifier(queue);
   const [container] = useState(() => (typeof document === 'undefined' ? null : document.createElement('div')));
   const item = queue.current;
+  const key = item?.key;
+  useEffect(() => {
+    if (key === undefined) return;
+    const timer = setTimeout(() => queue.finish(key), GIVE_UP_MS);
+    return () => clearTimeout(timer);
+  }, [queue, key]);
   if (item === null || container === null) return null;
   return createPortal(
     <Activity key={item.key} mode="hidden">

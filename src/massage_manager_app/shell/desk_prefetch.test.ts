@@ -26,11 +26,7 @@ describe('prefetchDeskRoads', () => {
         return Promise.resolve();
       });
     const idle = idleMoments();
-    const cancel = prefetchDeskRoads(
-      [road('bookings', true), road('sales'), road('payments')],
-      idle.whenIdle,
-      idle.whenIdle,
-    );
+    const cancel = prefetchDeskRoads([road('bookings', true), road('sales'), road('payments')], idle.whenIdle);
     expect(fetched).toEqual([]);
     await idle.next();
     expect(fetched).toEqual(['bookings']);

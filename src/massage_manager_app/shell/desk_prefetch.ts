@@ -37,11 +37,14 @@ const together =
 export interface DeskWarmUps {
   /** The Bookings tab and "New booking". */
   readonly bookings: () => Promise<unknown>;
-  /** The Sales and Payments tabs. */
+  /** The Sales and Payments tabs and the daily sheet. */
   readonly counter: () => Promise<unknown>;
 }
 
-/** The roads' code and faces, with the drawings ahead of their first openings in between. */
+/**
+ * The roads' code and faces, with the drawings ahead of their first openings after them: Bookings first, as
+ * a desk opens it first, then the rest of the code and the faces while Bookings is drawn.
+ */
 export function deskRoads(warmUps: DeskWarmUps): readonly (() => Promise<unknown>)[] {
   return [
     together(
@@ -49,20 +52,16 @@ export function deskRoads(warmUps: DeskWarmUps): readonly (() => Promise<unknown
       () => CreateReservationDialog.preload(),
       () => loadWebFont('500 1em "Plus Jakarta Sans"', FACE_TEXT),
     ),
-    warmUps.bookings,
+    // The rest comes over the network while Bookings is drawn ahead.
     together(
+      warmUps.bookings,
       () => PosTab.preload(),
       () => PosPaymentDialog.preload(),
       () => PaymentsTab.preload(),
-    ),
-    warmUps.counter,
-    together(
       () => import('../core/sales_sheet_controller'),
       () => SalesSheetPage.preload(),
       () => import('../../app_core/components/inputs/qv_time_picker').then((m) => m.preloadQvStandardTimePicker()),
-    ),
-    // The faces the first screen does not draw but the roads above do.
-    together(
+      // The faces the first screen does not draw but the roads above do.
       ...[
         '400 1em "Plus Jakarta Sans"',
         '600 1em "Plus Jakarta Sans"',
@@ -73,39 +72,25 @@ export function deskRoads(warmUps: DeskWarmUps): readonly (() => Promise<unknown
         '600 1em "JetBrains Mono"',
       ].map((font) => () => loadWebFont(font, FACE_TEXT)),
     ),
+    warmUps.counter,
   ];
 }
 
-// The first fetch waits this long past the first screen's idle moment: the screen's own requests (its data,
-// its images) go out first, and the roads are still in well before a desk that has been idle for a few
-// seconds taps one.
-const START_DELAY_MS = 500;
-
-const idleAfterDelay = (run: () => void): CancelFrame => {
-  let cancelIdle: CancelFrame = () => undefined;
-  const timer = setTimeout(() => (cancelIdle = whenIdleAfterLoad(run)), START_DELAY_MS);
-  return () => {
-    clearTimeout(timer);
-    cancelIdle();
-  };
-};
-
 /**
- * Fetches the main roads' code and faces (`deskRoads`), the first a moment after the first screen, each next
- * one in an idle moment after the last; a fetch that fails is left to the tap that needs it. Returns a cancel that stops
- * the ones not started.
+ * Fetches the main roads' code and faces (`deskRoads`), each in an idle moment after the last; a fetch that
+ * fails is left to the tap that needs it. Started once the first screen is up: the screen's own requests (its
+ * data, its images) have gone out by then. Returns a cancel that stops the ones not started.
  */
 export function prefetchDeskRoads(
   roads: readonly (() => Promise<unknown>)[],
   whenIdle: (run: () => void) => CancelFrame = whenIdleAfterLoad,
-  whenStarting: (run: () => void) => CancelFrame = idleAfterDelay,
 ): CancelFrame {
   let cancelled = false;
   let cancelIdle: CancelFrame = () => undefined;
   const next = (index: number): void => {
     const fetch = roads[index];
     if (cancelled || fetch === undefined) return;
-    cancelIdle = (index === 0 ? whenStarting : whenIdle)(() => {
+    cancelIdle = whenIdle(() => {
       if (cancelled) return;
       // A road that throws as it starts counts as one that failed.
       void Promise.resolve()

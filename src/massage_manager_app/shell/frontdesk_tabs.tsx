@@ -128,11 +128,27 @@ export function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactN
           ),
         ]);
       },
-      counter: () =>
-        Promise.all([
+      counter: async () => {
+        const drawn = [
           warmUp.screen(<PosTab.Component controller={controller} />),
           warmUp.screen(<PaymentsTab.Component controller={controller} />),
-        ]),
+        ];
+        const entry = salesSheetEntry(shell.apiClient !== null, shell.effectiveRole, controller.branchIdInput);
+        // A sheet whose code could not come is left to its tap.
+        const sheet = entry.open ? await shell.salesSheetController().catch(() => null) : null;
+        if (sheet !== null) {
+          drawn.push(
+            warmUp.screen(
+              <SalesSheetPage.Component
+                loadSalesSheetController={Promise.resolve(sheet)}
+                controller={controller}
+                branchId={entry.branchId}
+              />,
+            ),
+          );
+        }
+        return Promise.all(drawn);
+      },
     };
     let stopRoads = (): void => undefined;
     const stopStart = firstScreen.whenShownAndIdle(() => (stopRoads = prefetchDeskRoads(deskRoads(warmUps))));
@@ -140,7 +156,7 @@ export function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactN
       stopStart();
       stopRoads();
     };
-  }, [controller, warmUp]);
+  }, [shell, controller, warmUp]);
 
   const openSalesSheet = (): void => {
     const entry = salesSheetEntry(shell.apiClient !== null, role, controller.branchIdInput);
