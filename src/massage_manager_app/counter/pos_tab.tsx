@@ -5,7 +5,7 @@ import { MoneyIcon } from '@phosphor-icons/react/dist/csr/Money';
 import { ReceiptIcon } from '@phosphor-icons/react/dist/csr/Receipt';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { Suspense, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button';
 import { QvIconTile } from '../../app_core/components/qv_icon_tile';
 import { QvScaleDown } from '../../app_core/components/qv_scale_down';
@@ -20,6 +20,7 @@ import { formatPesoCents } from '../../app_core/core/formatting';
 import { useDialogs } from '../../app_core/platform/dialog_host';
 import { addPostFrameCallback } from '../../app_core/platform/frame';
 import { useScreenSize } from '../../app_core/platform/platform_provider_context';
+import { useWarmUp } from '../../app_core/platform/warm_up';
 import { useTextScale } from '../../app_core/platform/text_scale';
 import { useNotifier } from '../../app_core/platform/use_notifier';
 import { useScreenState } from '../../app_core/platform/use_screen_state';
@@ -79,6 +80,21 @@ export function PosTab({ controller }: { controller: OperationsController }): Re
     order.branchId !== null && order.branchId === spaId && settingsReady ? controller.paymentSettings.branchName : null;
   const notice = paymentMethodsNotice(controller, spaId);
   const eyebrow = { ...text.eyebrow, margin: 0, textTransform: 'uppercase' as const };
+
+  // Once a price is shown, the payment dialog is drawn ahead for it, so "Sell" opens it at once.
+  const warmUp = useWarmUp();
+  const paymentWarmed = useRef(false);
+  useEffect(() => {
+    if (paymentWarmed.current || quote === null) return;
+    paymentWarmed.current = true;
+    const frame = qvDialogOptions();
+    void warmUp.dialog(
+      (close) => (
+        <PosPaymentDialog.Component controller={controller} service={quote} titleId={frame.labelledBy} close={close} />
+      ),
+      { ...frame, barrierDismissible: false },
+    );
+  }, [controller, quote, warmUp]);
 
   const confirmSale = async (shown: ServiceCatalogItem): Promise<void> => {
     blurFocus();
