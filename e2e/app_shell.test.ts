@@ -34,7 +34,12 @@ describe('installed app shell', () => {
     await page.reload();
     await home.waitFor();
     await page.getByRole('button', { name: 'Bookings' }).last().waitFor();
-    expect(await page.evaluate(() => document.fonts.status)).toBe('loaded');
+    // The faces the roads are given ahead may still be coming from the device: each one asked for arrives.
+    const faces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return { status: document.fonts.status, failed: [...document.fonts].filter((f) => f.status === 'error').length };
+    });
+    expect(faces).toEqual({ status: 'loaded', failed: 0 });
     await context.setOffline(false);
     expect(errors).toEqual([]);
     await opened.close();

@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeProblems, PHONE, TABLET, startApp, type E2eApp, type StartAppOptions } from './harness';
 
@@ -9,6 +9,11 @@ const SUM_LAYOUT_SHIFTS = `window.__layoutShift = 0;
 new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__layoutShift += entry.value;
 }).observe({ type: 'layout-shift', buffered: true });`;
+
+// The frame is drawn in the light appearance, and the app follows the clock into the dark one in the evening:
+// the app is opened by day, where the two are meant to match.
+const BY_DAY = new Date('2026-06-01T10:00:00+08:00');
+const byDay = (context: BrowserContext): Promise<void> => context.clock.setFixedTime(BY_DAY);
 
 const box = async (locator: Locator): Promise<number[] | null> => {
   const b = await locator.boundingBox();
@@ -101,6 +106,7 @@ describe.each(FLAVORS)('first frame of the $name', ({ options, stripText, shown,
     const frame = await app.open('/', viewport, undefined, {
       serviceWorkers: 'block',
       beforeLoad: async (context) => {
+        await byDay(context);
         await context.route(SCRIPTS, (route) => route.abort());
       },
     });
@@ -115,7 +121,7 @@ describe.each(FLAVORS)('first frame of the $name', ({ options, stripText, shown,
     expect(before).not.toContain(null);
     await frame.close();
 
-    const opened = await app.open('/', viewport);
+    const opened = await app.open('/', viewport, undefined, { beforeLoad: byDay });
     await shown(opened.page);
     expect(await opened.page.locator('.first-frame').count()).toBe(0);
     expect(await opened.page.getByRole('status').textContent()).toBe(stripText(app));
@@ -130,6 +136,7 @@ describe.each(FLAVORS)('first frame of the $name', ({ options, stripText, shown,
     const opened = await app.open('/', PHONE, undefined, {
       serviceWorkers: 'block',
       beforeLoad: async (context) => {
+        await byDay(context);
         await context.addInitScript(SUM_LAYOUT_SHIFTS);
         await context.route(SCRIPTS, async (route) => {
           // The entry script comes late, so the frame is on screen when the app takes over.

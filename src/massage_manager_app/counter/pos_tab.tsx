@@ -85,7 +85,8 @@ export function PosTab({ controller }: { controller: OperationsController }): Re
   const warmUp = useWarmUp();
   const paymentWarmed = useRef(false);
   useEffect(() => {
-    if (paymentWarmed.current || quote === null) return;
+    // Not before its code is in: a lazy dialog drawn without it would keep that failure for good.
+    if (paymentWarmed.current || quote === null || !PosPaymentDialog.isLoaded) return;
     paymentWarmed.current = true;
     const frame = qvDialogOptions();
     void warmUp.dialog(

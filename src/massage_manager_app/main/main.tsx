@@ -11,7 +11,6 @@ import { defaultPushPlatform } from '../../app_core/platform/push_platform';
 import { loadWebFont } from '../../app_core/platform/web_fonts';
 import { QvFonts } from '../../app_core/theme/qv_typography';
 import { ManagerBackend } from '../core/operations_repository';
-import { preloadSignedInScreens } from '../shell/frontdesk_shell';
 import { e2eFakePushPlatform } from './e2e_push_hook';
 import { KeloMassageManagerApp } from './kelo_massage_manager_app';
 import { startUp } from './start_up';
@@ -19,10 +18,6 @@ import { startUp } from './start_up';
 // The app speaks US English only, whatever the device's language.
 document.documentElement.lang = 'en-US';
 document.title = 'Kelo Manager';
-
-// The mock build's first screen is always Home: its code is fetched beside the app's start-up instead of
-// after it, when the first render would ask for it.
-if (buildConfig.apiOrigin === '') void preloadSignedInScreens().catch(() => undefined);
 
 // Home, the mock build's first screen, also draws the display and mono faces and the peso sign, which the
 // page's first frame does not. Fetched beside Home's code, they are ready when Home is first laid out: that

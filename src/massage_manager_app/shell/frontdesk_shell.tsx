@@ -6,7 +6,6 @@ import { lazyPageRoute } from '../../app_core/components/navigation/kelo_page_ro
 import type { KeloMassageAuthSession } from '../../app_core/core/kelo_massage_auth_session';
 import { FirstScreenShown } from '../../app_core/platform/first_screen_shown';
 import { useNavigator, useSnackBar } from '../../app_core/platform/platform_provider';
-import { preloadableLazy } from '../../app_core/platform/preloadable_lazy';
 import { useNotifier } from '../../app_core/platform/use_notifier';
 import { useQvTokens } from '../../app_core/theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
@@ -29,13 +28,10 @@ const QvForceChangePasswordScreen = lazy(() =>
     default: m.QvForceChangePasswordScreen,
   })),
 );
-// The signed-in screens come in their own chunk, so the sign-in screen does not wait for them. Where the
-// sign-in screen may come first they are not fetched ahead: the app-shell worker stores them once the first
-// screen is drawn, and running them early would only keep the sign-in screen's main thread busy.
-const FrontdeskTabs = preloadableLazy(() => import('./frontdesk_tabs').then((m) => m.FrontdeskTabs));
-
-/** Fetches the signed-in screens' code now, for a build whose first screen is always Home. */
-export const preloadSignedInScreens = (): Promise<void> => FrontdeskTabs.preload();
+// The signed-in screens come in their own chunk, so the sign-in screen does not wait for them. They are not
+// fetched ahead: the app-shell worker stores them once the first screen is drawn, and running them early
+// would only keep the sign-in screen's main thread busy.
+const FrontdeskTabs = lazy(() => import('./frontdesk_tabs').then((m) => ({ default: m.FrontdeskTabs })));
 
 // A booking notice stays until acted on or dismissed: the longest delay a browser timer can hold.
 const PERSISTENT_SNACK_BAR_MS = 2_147_483_647;
@@ -102,7 +98,7 @@ export function SpaOwnerFrontdeskScreen({ options }: SpaOwnerFrontdeskScreenProp
           </FirstFrameStandIn>
         }
       >
-        <FrontdeskTabs.Component shell={shell} />
+        <FrontdeskTabs shell={shell} />
       </Suspense>
     );
   // The sign-in screens fill a column and scroll within it; without one they grow past the window.

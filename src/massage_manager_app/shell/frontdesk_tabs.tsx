@@ -114,36 +114,44 @@ export function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactN
   // first drawing is done ahead as well, hidden, with the desk's own data.
   useEffect(() => {
     firstScreen.markShown();
+    // Only what has its code is drawn ahead: a lazy component drawn before its code came would keep that
+    // failure for good, and its road could then never open.
+    const ahead = (code: { readonly isLoaded: boolean }, draw: () => Promise<void>): Promise<void> =>
+      code.isLoaded ? draw() : Promise.resolve();
     const warmUps: DeskWarmUps = {
       // The dialog frame's code comes with the Bookings tab's, not with Home's.
       bookings: async () => {
         const frame = (await import('../../app_core/components/feedback/qv_dialog_frame')).qvDialogOptions();
         return Promise.all([
-          warmUp.screen(<ReservationsTab.Component controller={controller} />),
-          warmUp.dialog(
-            (close) => (
-              <CreateReservationDialog.Component controller={controller} titleId={frame.labelledBy} close={close} />
+          ahead(ReservationsTab, () => warmUp.screen(<ReservationsTab.Component controller={controller} />)),
+          ahead(CreateReservationDialog, () =>
+            warmUp.dialog(
+              (close) => (
+                <CreateReservationDialog.Component controller={controller} titleId={frame.labelledBy} close={close} />
+              ),
+              frame,
             ),
-            frame,
           ),
         ]);
       },
       counter: async () => {
         const drawn = [
-          warmUp.screen(<PosTab.Component controller={controller} />),
-          warmUp.screen(<PaymentsTab.Component controller={controller} />),
+          ahead(PosTab, () => warmUp.screen(<PosTab.Component controller={controller} />)),
+          ahead(PaymentsTab, () => warmUp.screen(<PaymentsTab.Component controller={controller} />)),
         ];
         const entry = salesSheetEntry(shell.apiClient !== null, shell.effectiveRole, controller.branchIdInput);
-        // A sheet whose code could not come is left to its tap.
+        // A sheet whose controller could not come is left to its tap.
         const sheet = entry.open ? await shell.salesSheetController().catch(() => null) : null;
         if (sheet !== null) {
           drawn.push(
-            warmUp.screen(
-              <SalesSheetPage.Component
-                loadSalesSheetController={Promise.resolve(sheet)}
-                controller={controller}
-                branchId={entry.branchId}
-              />,
+            ahead(SalesSheetPage, () =>
+              warmUp.screen(
+                <SalesSheetPage.Component
+                  loadSalesSheetController={Promise.resolve(sheet)}
+                  controller={controller}
+                  branchId={entry.branchId}
+                />,
+              ),
             ),
           );
         }
