@@ -14,14 +14,6 @@ export const SalesSheetPage = preloadableLazy(() =>
   import('./frontdesk_shell_sales_sheet_page').then((m) => m.SalesSheetPage),
 );
 
-/**
- * The desk's main roads, fetched ahead in idle time once the first screen is up, so a tap on them finds its
- * code and faces already here: the Bookings tab and "New booking", the Sales tab and its payment dialog,
- * Payments with its refund, the daily sheet with its forms and time picker. A short list on purpose:
- * everything else (the standee, the map, the back-office editors) loads when first opened. Each step's
- * fetches run side by side, so a slow network's round trips overlap; the next step waits for an idle
- * moment after them, so their code never runs in one long stretch.
- */
 // A face is split by script: the Latin part, and the extended part that holds the peso sign every amount shows.
 const FACE_TEXT = 'A₱';
 
@@ -42,8 +34,13 @@ export interface DeskWarmUps {
 }
 
 /**
- * The roads' code and faces, with the drawings ahead of their first openings after them: Bookings first, as
- * a desk opens it first, then the rest of the code and the faces while Bookings is drawn.
+ * The desk's main roads, fetched ahead in idle time once the first screen is up, so a tap on them finds its
+ * code and faces already here: the Bookings tab and "New booking", the Sales tab and its payment dialog,
+ * Payments with its refund, the daily sheet with its forms and time picker, with the drawings ahead of their
+ * first openings after them. A short list on purpose: everything else (the standee, the map, the back-office
+ * editors) loads when first opened. Each step's fetches run side by side, so a slow network's round trips
+ * overlap: Bookings first, as a desk opens it first, then the rest of the code and the faces while Bookings
+ * is drawn. The next step waits for an idle moment, so their code never runs in one long stretch.
  */
 export function deskRoads(warmUps: DeskWarmUps): readonly (() => Promise<unknown>)[] {
   return [
