@@ -1,5 +1,5 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import { retryableLoad } from './retryable_load';
+import { retryableLoad } from './retryable_load.ts';
 
 export interface PreloadableComponent<P> {
   /** Draws the component, waiting (in the nearest Suspense) only if its code is not in yet. */

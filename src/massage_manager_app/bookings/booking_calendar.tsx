@@ -23,6 +23,7 @@ import {
   WEEKDAY_NAMES,
   weekdayOfFirst,
 } from './booking_calendar_rules';
+import { inkRipple } from '../../app_core/components/motion/ink_ripple';
 
 const SELECTED = '#3D2616';
 
@@ -115,6 +116,7 @@ export function CalendarView({
             const isToday = date.getTime() === today;
             return (
               <ButtonBase
+                {...inkRipple()}
                 key={k}
                 aria-pressed={selected}
                 onClick={() => onDaySelected(date)}

@@ -40,6 +40,7 @@ import {
 } from './booking_card_rules';
 import { confirmAndAssignTherapist, openCollectBalanceSheet, openDepositVerificationDialog } from './booking_dialogs';
 import { displayStatus, qvOpsStatus } from '../screen_parts/booking_status';
+import { inkRipple } from '../../app_core/components/motion/ink_ripple';
 
 const PRIMARY_ICONS: Readonly<Record<PrimaryActionKind, QvIcon>> = {
   accept: CheckCircleIcon,
@@ -87,6 +88,7 @@ export function ActiveFiltersRibbon({
     <QvCard padding="4px 4px 4px 8px">
       <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
         <ButtonBase
+          {...inkRipple()}
           onClick={onEdit}
           aria-label={`Edit filters: ${labels.join(', ')}`}
           sx={{

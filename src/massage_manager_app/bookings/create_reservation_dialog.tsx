@@ -27,6 +27,7 @@ import { BranchIdPickerField } from '../screen_parts/branch_id_picker_field';
 import { CreateReservationDraft, slotChipLabel, type DraftField } from './create_reservation_dialog_state';
 import { pickBookingDate } from '../screen_parts/create_reservation_dialog_date_picker';
 import { pesoTextTwoDecimals } from '../screen_parts/amount_text';
+import { inkRipple } from '../../app_core/components/motion/ink_ripple';
 
 const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 const dateTileText = (day: Date): string =>
@@ -228,6 +229,7 @@ export function CreateReservationDialog({
 
   const segment = (method: 'Cash' | 'GCash', enabled: boolean): ReactNode => (
     <ButtonBase
+      {...inkRipple()}
       key={method}
       disabled={!enabled || f.submitting}
       aria-pressed={f.paymentMethod === method}
@@ -357,6 +359,7 @@ export function CreateReservationDialog({
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
           {label('Date')}
           <ButtonBase
+            {...inkRipple()}
             onClick={() => void pickDate()}
             aria-label={`Date: ${dateTileText(f.day)}`}
             sx={{

@@ -43,6 +43,7 @@ import { PosTabState } from './pos_tab_state';
 import { LoadOlderReceiptsButton, ReceiptHistoryNotice } from '../screen_parts/receipt_history';
 import { qvOpsStatus } from '../screen_parts/booking_status';
 import { PosPaymentDialog } from './pos_payment_dialog_lazy';
+import { inkRipple } from '../../app_core/components/motion/ink_ripple';
 
 // A chip stretched to fill its cell, its label centred.
 const STRETCHED_CHIP = {
@@ -283,6 +284,7 @@ export function ServicePickerCard({
   };
   return (
     <ButtonBase
+      {...inkRipple()}
       onClick={onTap ?? undefined}
       disabled={onTap === null}
       aria-pressed={selected}

@@ -1,5 +1,6 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
+import { preloadBusySpinner } from '../../app_core/components/buttons/qv_primary_button';
 import { keloAppearance } from '../../app_core/core/appearance';
 import { buildConfig } from '../../app_core/core/build_config';
 import { KeloCrashReporting } from '../../app_core/core/crash_reporting';
@@ -37,8 +38,9 @@ const pushPlatform = e2eFakePushPlatform() ?? defaultPushPlatform();
 // A development server's files change under it: only a built app keeps its shell on the device.
 // Its install fetches the whole shell, so it waits for the first screen as well.
 if (import.meta.env.PROD) registerAppShellWorker(undefined, (run) => void firstScreen.whenShownAndIdle(run));
-// Dialogs and sheets are not on the first screen: their code comes once it is up, before anyone taps.
-firstScreen.whenShownAndIdle(() => void preloadOverlays().catch(() => undefined));
+// Dialogs, sheets and a busy button's spinner are not on the first screen: their code comes once it is up,
+// before anyone taps.
+firstScreen.whenShownAndIdle(() => void Promise.all([preloadOverlays(), preloadBusySpinner()]).catch(() => undefined));
 
 void startUp({
   installErrorHooks: () => void KeloErrorHandling.install(),

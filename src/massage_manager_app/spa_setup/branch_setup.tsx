@@ -43,6 +43,7 @@ import {
 import { MySpasState } from './branch_setup_state';
 import { showSpaFormDialog } from './spa_form_dialog';
 import { snackBarClearance } from '../../app_core/platform/snack_bar_clearance';
+import { inkRipple } from '../../app_core/components/motion/ink_ripple';
 
 // On a tablet the cards keep a readable width.
 const MAX_CONTENT_WIDTH = 720;
@@ -515,6 +516,7 @@ function SetupStepRow({
   if (open === null) return <div style={row}>{content}</div>;
   return (
     <ButtonBase
+      {...inkRipple()}
       disabled={!enabled}
       onClick={() => onOpen(open)}
       sx={{ ...row, borderRadius: '8px', justifyContent: 'flex-start', '&.Mui-disabled': { opacity: 0.5 } }}

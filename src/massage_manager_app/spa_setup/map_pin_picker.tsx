@@ -18,6 +18,7 @@ import { useQvTokens } from '../../app_core/theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import { MapPinPickerState } from './map_pin_picker_state';
 import type { MapPickerRequest, MapPinResult } from './spa_form_dialog_state';
+import { inkRipple } from '../../app_core/components/motion/ink_ripple';
 
 let nextTitleId = 1;
 
@@ -151,6 +152,7 @@ export function MapPinPicker({
                 return (
                   <li key={`${index}-${hit.displayName}`}>
                     <ButtonBase
+                      {...inkRipple()}
                       aria-current={pinned ? 'true' : undefined}
                       onClick={() => state.choose(hit)}
                       sx={{

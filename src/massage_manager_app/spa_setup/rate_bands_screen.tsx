@@ -41,6 +41,7 @@ import {
   SetupScroll,
   showTextEntryDialog,
 } from '../screen_parts/setup_editor_page';
+import { inkRipple } from '../../app_core/components/motion/ink_ripple';
 
 /** The spa's time-based prices: a working copy of its price periods, saved as one list. */
 export function RateBandsScreen({ controller, spa }: { controller: OperationsController; spa: OwnedSpa }): ReactNode {
@@ -129,6 +130,7 @@ export function RateBandsScreen({ controller, spa }: { controller: OperationsCon
         <div data-testid="rateBands.card" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
             <ButtonBase
+              {...inkRipple()}
               disabled={saving}
               onClick={() => void rename(band)}
               sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left', borderRadius: '8px', py: 1 }}

@@ -26,6 +26,7 @@ import type { OwnedSpa } from '../core/branch_setup_records';
 import type { OperationsController } from '../core/operations_controller';
 import { showMapPinPicker } from './map_pin_picker';
 import { SpaFormState, type SpaFormPlace, type SpaFormText } from './spa_form_dialog_state';
+import { inkRipple } from '../../app_core/components/motion/ink_ripple';
 
 /**
  * Shows the spa form: true after a save, false after Cancel, undefined when left by back or a tap outside.
@@ -229,6 +230,7 @@ function SpaFormDialog({
           />
           <div ref={placeRef('exactLocation')}>
             <ButtonBase
+              {...inkRipple()}
               disabled={saving}
               aria-expanded={state.advancedExpanded}
               onClick={() => {

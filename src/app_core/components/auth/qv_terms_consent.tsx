@@ -3,6 +3,7 @@ import Checkbox from '@mui/material/Checkbox';
 import { useId, type ReactNode } from 'react';
 import { useQvTokens } from '../../theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../theme/qv_typography';
+import { inkRipple } from '../motion/ink_ripple';
 
 export interface QvTermsConsentProps {
   readonly accepted: boolean;
@@ -20,6 +21,7 @@ export function QvTermsConsent({ accepted, onChanged, onOpenTerms, onOpenPrivacy
   const enabled = !!onChanged;
   const link = (label: string, onPressed: (() => void) | null | undefined): ReactNode => (
     <ButtonBase
+      {...inkRipple()}
       disabled={!onPressed}
       onClick={() => onPressed?.()}
       sx={{

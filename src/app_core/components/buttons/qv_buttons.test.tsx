@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { QvTokensExt } from '../../theme/qv_tokens_ext';
 import { renderWithKit } from '../render_with_kit';
@@ -29,13 +29,18 @@ describe('QvPrimaryButton', () => {
     expect(onPressed).toHaveBeenCalledOnce();
   });
 
-  it('while busy shows the busy label on surfaceAlt and ignores presses', () => {
+  it('while busy shows the busy label on surfaceAlt and ignores presses', async () => {
     const onPressed = vi.fn();
     renderWithKit(<QvPrimaryButton label="Save" busy onPressed={onPressed} />);
     const button = screen.getByRole('button', { name: 'Please wait…' });
     expect(button).toBeDisabled();
     expect(button).toHaveStyle({ backgroundColor: QvTokensExt.light.surfaceAlt });
     expect(screen.queryByText('Save')).not.toBeInTheDocument();
+    // The spinner's code comes on first use (the app fetches it ahead): its place is held until then.
+    const place = button.querySelector('span[aria-hidden="true"]');
+    expect(place).toHaveStyle({ width: '20px', height: '20px' });
+    await waitFor(() => expect(button.querySelector('.MuiCircularProgress-root')).not.toBeNull());
+    expect(place).not.toBeInTheDocument();
   });
 
   it.each([

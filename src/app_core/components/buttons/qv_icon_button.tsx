@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { useQvTokens } from '../../theme/qv_tokens_context';
 import { qvIconThin, type QvIcon } from '../qv_icons';
 import { QvTooltip } from './qv_tooltip';
+import { inkRipple } from '../motion/ink_ripple';
 
 /** A 48 × 48 icon button; `semanticLabel`, else `tooltip`, is its accessible name. */
 export function QvIconButton({
@@ -22,6 +23,7 @@ export function QvIconButton({
   const tokens = useQvTokens();
   const button = (
     <ButtonBase
+      {...inkRipple()}
       disabled={!onPressed}
       onClick={() => onPressed?.()}
       aria-label={semanticLabel ?? tooltip}

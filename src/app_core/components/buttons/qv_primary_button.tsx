@@ -1,13 +1,43 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import type { ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { hapticLightImpact, useReducedMotion } from '../../platform/motion.ts';
+import { preloadableLazy } from '../../platform/preloadable_lazy.ts';
 import { QvFonts, qvFontSize } from '../../theme/qv_typography.ts';
 import { QvTokens } from '../../theme/qv_tokens.ts';
 import { useQvTokens } from '../../theme/qv_tokens_context.ts';
 import { withOpacity } from '../../theme/qv_color.ts';
 import { pressScale } from '../motion/press_scale.ts';
 import { qvIconThin, type QvIcon } from '../qv_icons.ts';
+import { inkRipple } from '../motion/ink_ripple.ts';
+
+// A button is busy only once its action runs, long after the first screen: the spinner's code is not part of
+// the app's start and comes with the dialogs' frames once the first screen is up.
+const busySpinner = preloadableLazy(() => import('./qv_busy_spinner.tsx').then((module) => module.default));
+
+/** Fetches the busy spinner's code ahead of its first use. */
+export const preloadBusySpinner = (): Promise<void> => busySpinner.preload();
+
+/**
+ * The spinner once its code is in; until then the space it takes, so the label does not move when it comes.
+ * A fetch that fails leaves the space: the busy label still says the action runs.
+ */
+function BusySpinner({ color }: { color: string }): ReactNode {
+  const [, setLoaded] = useState(busySpinner.isLoaded);
+  useEffect(() => {
+    if (!busySpinner.isLoaded)
+      void busySpinner.preload().then(
+        () => setLoaded(true),
+        () => undefined,
+      );
+  }, []);
+  if (!busySpinner.isLoaded) return <span aria-hidden style={{ width: 20, height: 20, flexShrink: 0 }} />;
+  const Spinner = busySpinner.Component;
+  return (
+    <Suspense fallback={null}>
+      <Spinner color={color} />
+    </Suspense>
+  );
+}
 
 export interface QvPrimaryButtonProps {
   label: string;
@@ -53,7 +83,7 @@ export function QvPrimaryButton({
         hapticLightImpact();
         onPressed();
       }}
-      {...pressScale(interactive && !reducedMotion ? 0.98 : null)}
+      {...inkRipple(pressScale(interactive && !reducedMotion ? 0.98 : null))}
       data-busy={busy || undefined}
       sx={{
         display: expand ? 'flex' : 'inline-flex',
@@ -84,12 +114,7 @@ export function QvPrimaryButton({
         }}
       >
         {busy ? (
-          <CircularProgress
-            aria-hidden
-            size={20}
-            thickness={(2.5 / 20) * 44}
-            sx={{ color: foreground, flexShrink: 0 }}
-          />
+          <BusySpinner color={foreground} />
         ) : (
           Leading && <Leading aria-hidden size={18} weight={qvIconThin} style={{ flexShrink: 0 }} />
         )}

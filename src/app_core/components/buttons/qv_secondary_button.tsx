@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { qvFontSize } from '../../theme/qv_typography';
 import { useQvTokens } from '../../theme/qv_tokens_context';
 import { qvIconThin, type QvIcon } from '../qv_icons';
+import { inkRipple } from '../motion/ink_ripple';
 
 /** The outlined companion of the primary button (cancel, secondary choices). */
 export function QvSecondaryButton({
@@ -21,6 +22,7 @@ export function QvSecondaryButton({
   const tone = enabled ? tokens.brand : tokens.textMuted;
   return (
     <ButtonBase
+      {...inkRipple()}
       disabled={!enabled}
       onClick={() => onPressed?.()}
       sx={{

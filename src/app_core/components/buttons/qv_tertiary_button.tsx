@@ -2,6 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { qvFontSize } from '../../theme/qv_typography';
 import { useQvTokens } from '../../theme/qv_tokens_context';
+import { inkRipple } from '../motion/ink_ripple';
 
 /** A text-only button for light actions ("Resend code", "Forgot password?"). */
 export function QvTertiaryButton({
@@ -18,6 +19,7 @@ export function QvTertiaryButton({
   const tone = enabled ? (color ?? tokens.brand) : tokens.textMuted;
   return (
     <ButtonBase
+      {...inkRipple()}
       disabled={!enabled}
       onClick={() => onPressed?.()}
       sx={{

@@ -2,6 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { useQvTokens } from '../../theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../theme/qv_typography';
+import { inkRipple } from '../motion/ink_ripple';
 
 /** A list row: title, optional subtitle, leading and trailing parts, and a divider below unless hidden. */
 export function QvListRow({
@@ -89,6 +90,7 @@ export function QvListRow({
     <div style={{ minWidth: 0 }}>
       {onTap ? (
         <ButtonBase
+          {...inkRipple()}
           onClick={() => onTap()}
           sx={{ display: 'block', width: '100%', '&:active': { backgroundColor: tokens.background } }}
         >

@@ -8,6 +8,7 @@ import { QvFonts, qvFontSize } from '../../theme/qv_typography';
 import { pressScale } from '../motion/press_scale';
 import { qvIconThin, type QvIcon } from '../qv_icons';
 import { measureTextWidth } from '../text_measure';
+import { inkRipple } from '../motion/ink_ripple';
 
 const easeInOutCubic = 'cubic-bezier(0.645, 0.045, 0.355, 1)';
 
@@ -81,7 +82,7 @@ export function QvChip({
         hapticSelectionClick();
         onTap();
       }}
-      {...pressScale(onTap && !reducedMotion ? 0.97 : null, pressedPart)}
+      {...inkRipple(pressScale(onTap && !reducedMotion ? 0.97 : null, pressedPart))}
       data-selected={selected || undefined}
       sx={{
         padding: '8px 0',

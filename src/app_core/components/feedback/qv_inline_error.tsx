@@ -5,6 +5,7 @@ import { useTextScale } from '../../platform/text_scale';
 import { useQvTokens } from '../../theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../theme/qv_typography';
 import { qvIconThin } from '../qv_icons';
+import { inkRipple } from '../motion/ink_ripple';
 
 /** Measures an element's width, so a layout can follow the space it is given. */
 export function useElementWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number | null] {
@@ -39,6 +40,7 @@ export function QvInlineError({
   const stacked = (width !== null && width < 280) || 13 * textScale > 16;
   const action = onAction ? (
     <ButtonBase
+      {...inkRipple()}
       onClick={() => onAction()}
       sx={{
         minWidth: 48,

@@ -20,6 +20,7 @@ import { QvTokens } from '../../theme/qv_tokens';
 import { useQvTokens } from '../../theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../theme/qv_typography';
 import { qvIconThin, type QvIcon } from '../qv_icons';
+import { inkRipple } from '../motion/ink_ripple';
 
 /** The keyboard a field asks for; none gives text for one line and multi-line text otherwise. */
 export type QvKeyboardType = 'text' | 'multiline' | 'email' | 'number' | 'decimal' | 'phone' | 'url' | 'password';
@@ -407,6 +408,7 @@ export function QvPasswordField(props: QvPasswordFieldProps): ReactNode {
       obscureText={obscured}
       suffix={
         <ButtonBase
+          {...inkRipple()}
           disabled={!enabled}
           aria-label={obscured ? 'Show password' : 'Hide password'}
           onClick={(event) => {

@@ -10,6 +10,7 @@ import { qvIconFilled, qvIconThin, type QvIcon } from '../qv_icons';
 import { measureTextWidth } from '../text_measure';
 import { QV_BOTTOM_NAV } from './qv_bar_metrics';
 import { snackBarClearance } from '../../platform/snack_bar_clearance';
+import { inkRipple } from '../motion/ink_ripple';
 
 /** One tab of the bottom navigation: the thin glyph, its filled twin for the selected state, and the label. */
 export interface QvBottomNavItem {
@@ -65,6 +66,7 @@ export function QvBottomNav({
           const selected = index === currentIndex;
           return (
             <ButtonBase
+              {...inkRipple()}
               key={item.label}
               role="tab"
               aria-selected={selected}
