@@ -1,12 +1,19 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import type { ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
 import { renderWithKit } from '../../app_core/components/render_with_kit';
 import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button';
 import { useDialogs } from '../../app_core/platform/dialog_host';
 import { useSheets } from '../../app_core/platform/sheet_host';
 import { useSnackBar } from '../../app_core/platform/snack_bar';
+import { WarmUpProvider } from '../../app_core/platform/warm_up';
 import type { BookingQueueItem } from '../core/operations_records';
-import { confirmAndAssignTherapist, openCollectBalanceSheet, openDepositVerificationDialog } from './booking_dialogs';
+import {
+  confirmAndAssignTherapist,
+  openCollectBalanceSheet,
+  openDepositVerificationDialog,
+  useBookingDialogsAhead,
+} from './booking_dialogs';
 import { FakeOperations, testBooking, testSettings } from './booking_dialogs_test_fakes';
 
 function Opener({ run }: { run: (tools: ReturnType<typeof useTools>) => Promise<void> }) {
@@ -235,5 +242,51 @@ describe('therapist assignment', () => {
     await user.click(screen.getByRole('button', { name: 'Assign' }));
     expect(await screen.findByText('This therapist cannot be assigned. Refresh and try again.')).toBeInTheDocument();
     expect(ops.assignTherapist).not.toHaveBeenCalled();
+  });
+});
+
+describe('drawing the deposit check and the balance sheet ahead', () => {
+  function Ahead({ ops, bookings }: { ops: FakeOperations; bookings: readonly BookingQueueItem[] }) {
+    useBookingDialogsAhead(ops.asController, bookings);
+    return null;
+  }
+
+  it('draws each once, for the first booking that offers it, as its tap opens it', () => {
+    const warmUp = { screen: vi.fn(), dialog: vi.fn(() => Promise.resolve()), sheet: vi.fn(() => Promise.resolve()) };
+    const ops = new FakeOperations();
+    const draw = (bookings: readonly BookingQueueItem[]) => (
+      <WarmUpProvider value={warmUp}>
+        <Ahead ops={ops} bookings={bookings} />
+      </WarmUpProvider>
+    );
+    // Nothing offers either yet: a booking without its ids cannot open the balance sheet.
+    const view = renderWithKit(draw([testBooking({ id: null })]));
+    expect(warmUp.dialog).not.toHaveBeenCalled();
+    expect(warmUp.sheet).not.toHaveBeenCalled();
+
+    const pending = testBooking({ reference: 'BK-000046', status: 'Deposit Pending Verification' });
+    const owing = testBooking({ reference: 'BK-000047' });
+    view.rerender(draw([pending, owing]));
+    view.rerender(draw([owing, pending, testBooking({ status: 'Deposit Pending Verification' })]));
+    expect(warmUp.dialog).toHaveBeenCalledOnce();
+    expect(warmUp.sheet).toHaveBeenCalledOnce();
+    expect(warmUp.dialog.mock.calls[0]).toEqual([
+      expect.any(Function),
+      expect.objectContaining({ barrierDismissible: false }),
+    ]);
+
+    // The drawings are the dialog and the sheet themselves, for those bookings.
+    const [renderDialog] = warmUp.dialog.mock.calls[0] as unknown as [(close: () => void) => ReactNode];
+    const [renderSheet] = warmUp.sheet.mock.calls[0] as unknown as [(close: () => void) => ReactNode];
+    view.unmount();
+    renderWithKit(
+      <>
+        {renderDialog(() => undefined)}
+        {renderSheet(() => undefined)}
+      </>,
+    );
+    expect(screen.getByRole('heading', { name: 'Confirm deposit received?' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Collect balance' })).toBeInTheDocument();
+    expect(screen.getByText('Balance due: ₱1,250')).toBeInTheDocument();
   });
 });

@@ -1,5 +1,5 @@
 import { XIcon } from '@phosphor-icons/react/dist/csr/X';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { QvIconButton } from '../../app_core/components/buttons/qv_icon_button';
 import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button';
 import { QvSecondaryButton } from '../../app_core/components/buttons/qv_secondary_button';
@@ -18,6 +18,7 @@ import { useKeyboardInset } from '../../app_core/platform/keyboard_inset';
 import type { Sheets } from '../../app_core/platform/sheet_host';
 import type { SnackBar } from '../../app_core/platform/snack_bar';
 import { useTextScale } from '../../app_core/platform/text_scale';
+import { useWarmUp } from '../../app_core/platform/warm_up';
 import { useNotifier } from '../../app_core/platform/use_notifier';
 import { useScreenState } from '../../app_core/platform/use_screen_state';
 import { useQvTokens } from '../../app_core/theme/qv_tokens_context';
@@ -26,6 +27,7 @@ import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import type { OperationsController } from '../core/operations_controller';
 import { parseDecimalInt } from '../core/operations_filters';
 import type { BookingQueueItem, TherapistProfile } from '../core/operations_records';
+import { canCollectBalance, primaryActionKind } from './booking_card_rules';
 import { depositButtonsSideBySide, shownRequiredDeposit } from './booking_dialogs_rules';
 import { CollectBalanceState, DepositVerificationState } from './booking_dialogs_state';
 
@@ -82,27 +84,31 @@ export function DepositVerificationSummary({ booking }: { booking: BookingQueueI
 }
 
 /** Opens the deposit check, bound to the account of this moment; a tap outside does not close it. */
+// The deposit check as it opens, so a drawing ahead is the very one the tap shows.
+function depositCheck(controller: OperationsController, booking: BookingQueueItem) {
+  const frame = qvDialogOptions();
+  const accountGeneration = controller.accountGeneration;
+  return {
+    render: (close: CloseOverlay<true>) => (
+      <DepositVerificationDialog
+        controller={controller}
+        booking={booking}
+        accountGeneration={accountGeneration}
+        titleId={frame.labelledBy}
+        close={close}
+      />
+    ),
+    options: { ...frame, barrierDismissible: false },
+  };
+}
+
 export function openDepositVerificationDialog(
   dialogs: Dialogs,
   controller: OperationsController,
   booking: BookingQueueItem,
 ): Promise<void> {
-  const frame = qvDialogOptions();
-  const accountGeneration = controller.accountGeneration;
-  return dialogs
-    .show<true>(
-      (close) => (
-        <DepositVerificationDialog
-          controller={controller}
-          booking={booking}
-          accountGeneration={accountGeneration}
-          titleId={frame.labelledBy}
-          close={close}
-        />
-      ),
-      { ...frame, barrierDismissible: false },
-    )
-    .then(() => undefined);
+  const { render, options } = depositCheck(controller, booking);
+  return dialogs.show<true>(render, options).then(() => undefined);
 }
 
 /** The front desk confirms a GCash deposit and how much came in. */
@@ -280,19 +286,12 @@ export async function confirmAndAssignTherapist(
 const COLLECT_BALANCE_TITLE = 'collect-balance-title';
 
 /** Opens the balance sheet for a booking that carries its service, numeric and spa ids. */
-export async function openCollectBalanceSheet(
-  sheets: Sheets,
-  snackBar: SnackBar,
-  controller: OperationsController,
-  booking: BookingQueueItem,
-): Promise<void> {
+// The balance sheet as it opens; none for a booking that lacks what the sheet loads by.
+function balanceSheet(controller: OperationsController, booking: BookingQueueItem) {
   const { serviceId, id: bookingId, branchId } = booking;
-  if (serviceId === null || bookingId === null || branchId === null) {
-    snackBar.show({ message: 'Cannot load this booking. Refresh and try again.' });
-    return;
-  }
-  await sheets.show<true>(
-    (close) => (
+  if (serviceId === null || bookingId === null || branchId === null) return null;
+  return {
+    render: (close: CloseOverlay<true>) => (
       <CollectBalanceSheet
         controller={controller}
         booking={booking}
@@ -302,8 +301,50 @@ export async function openCollectBalanceSheet(
         close={close}
       />
     ),
-    { showDragHandle: true, labelledBy: COLLECT_BALANCE_TITLE },
-  );
+    options: { showDragHandle: true, labelledBy: COLLECT_BALANCE_TITLE },
+  };
+}
+
+export async function openCollectBalanceSheet(
+  sheets: Sheets,
+  snackBar: SnackBar,
+  controller: OperationsController,
+  booking: BookingQueueItem,
+): Promise<void> {
+  const sheet = balanceSheet(controller, booking);
+  if (sheet === null) {
+    snackBar.show({ message: 'Cannot load this booking. Refresh and try again.' });
+    return;
+  }
+  await sheets.show<true>(sheet.render, sheet.options);
+}
+
+/**
+ * Draws the deposit check and the balance sheet ahead (see `WarmUp`), each once, for the first of `bookings`
+ * that offers it, so the first tap on either opens it at once.
+ */
+export function useBookingDialogsAhead(controller: OperationsController, bookings: readonly BookingQueueItem[]): void {
+  const warmUp = useWarmUp();
+  const warmed = useRef({ deposit: false, balance: false });
+  useEffect(() => {
+    const done = warmed.current;
+    if (!done.deposit) {
+      const booking = bookings.find((b) => primaryActionKind(b.status) === 'verifyDeposit');
+      if (booking) {
+        done.deposit = true;
+        const { render, options } = depositCheck(controller, booking);
+        void warmUp.dialog(render, options);
+      }
+    }
+    if (!done.balance) {
+      const booking = bookings.find((b) => canCollectBalance(b));
+      const sheet = booking ? balanceSheet(controller, booking) : null;
+      if (sheet) {
+        done.balance = true;
+        void warmUp.sheet(sheet.render, sheet.options);
+      }
+    }
+  }, [bookings, controller, warmUp]);
 }
 
 /** The rest of a booking's price, taken at the counter in cash or by GCash. */

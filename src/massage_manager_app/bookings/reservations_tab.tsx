@@ -37,6 +37,7 @@ import { bookingsForDay, firstOfMonth, mediumDate } from './booking_calendar_rul
 import { setHolderText } from '../screen_parts/branch_id_picker_field_state';
 import { PullToRefresh } from '../screen_parts/pull_to_refresh';
 import { BookingsFiltersSheet, showBookingsSearchDialog } from './reservations_tab_sheets';
+import { useBookingDialogsAhead } from './booking_dialogs';
 import { WindowedBookingList } from './windowed_booking_list';
 import { EmptyState } from '../screen_parts/empty_state';
 import { CreateReservationDialog } from './create_reservation_dialog_lazy';
@@ -251,6 +252,7 @@ export function ReservationsTab({
   };
 
   const visible = controller.visibleBookings;
+  useBookingDialogsAhead(controller, visible);
   const showLoadingLine = loading && (view === 'Calendar' || !browser.isLoadingMore);
   const showErrorStrip = errorText !== '' && !continuationFailed;
   const line = (text: string): ReactNode => (

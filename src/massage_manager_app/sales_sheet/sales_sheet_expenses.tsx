@@ -1,5 +1,5 @@
 import { PlusIcon } from '@phosphor-icons/react/dist/csr/Plus';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, type ReactNode } from 'react';
 import { QvIconButton } from '../../app_core/components/buttons/qv_icon_button';
 import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button';
 import { QvSecondaryButton } from '../../app_core/components/buttons/qv_secondary_button';
@@ -10,6 +10,7 @@ import { useDialogs, useDismissGuard, type CloseOverlay } from '../../app_core/p
 import { useKeyboardInset } from '../../app_core/platform/keyboard_inset';
 import { useSheets } from '../../app_core/platform/sheet_host';
 import { useScreenState } from '../../app_core/platform/use_screen_state';
+import { useWarmUp } from '../../app_core/platform/warm_up';
 import { useQvText, useQvTokens } from '../../app_core/theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import type { SalesSheetController, SheetExpense } from '../core/sales_sheet_controller';
@@ -36,6 +37,13 @@ function MutedNote({ text }: { text: string | null }): ReactNode {
   );
 }
 
+const EXPENSE_FORM_FRAME = {
+  barrierDismissible: false,
+  showDragHandle: false,
+  labelledBy: 'sheet-expense-title',
+  paperSx: SHEET_PAPER_SX,
+} as const;
+
 /** The "EXPENSES" section: the cash paid out, with recording, correcting and the correction history. */
 export function SheetExpenses({
   controller,
@@ -46,18 +54,24 @@ export function SheetExpenses({
 }): ReactNode {
   const tokens = useQvTokens();
   const sheets = useSheets();
+  const warmUp = useWarmUp();
   const sheet = controller.sheet;
+  const openSheetId = sheet?.isOpen === true ? sheet.id : null;
+  // Once an open sheet shows, its expense form is drawn ahead, so "Record an expense" opens it at once.
+  const formWarmed = useRef(false);
+  useEffect(() => {
+    if (formWarmed.current || openSheetId === null) return;
+    formWarmed.current = true;
+    void warmUp.sheet(
+      (close) => <AddExpenseSheet controller={controller} sheetId={openSheetId} expense={null} close={close} />,
+      EXPENSE_FORM_FRAME,
+    );
+  }, [controller, openSheetId, warmUp]);
   if (sheet === null) return null;
-  const frame = {
-    barrierDismissible: false,
-    showDragHandle: false,
-    labelledBy: 'sheet-expense-title',
-    paperSx: SHEET_PAPER_SX,
-  } as const;
   const openForm = (expense: SheetExpense | null): Promise<boolean | undefined> =>
     sheets.show<boolean>(
       (close) => <AddExpenseSheet controller={controller} sheetId={sheet.id} expense={expense} close={close} />,
-      frame,
+      EXPENSE_FORM_FRAME,
     );
   const addExpense = (): void => {
     if (controller.sheet === null || controller.isBusy) return;
