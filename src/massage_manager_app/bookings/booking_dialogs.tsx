@@ -83,7 +83,6 @@ export function DepositVerificationSummary({ booking }: { booking: BookingQueueI
   );
 }
 
-/** Opens the deposit check, bound to the account of this moment; a tap outside does not close it. */
 // The deposit check as it opens, so a drawing ahead is the very one the tap shows.
 function depositCheck(controller: OperationsController, booking: BookingQueueItem) {
   const frame = qvDialogOptions();
@@ -102,6 +101,7 @@ function depositCheck(controller: OperationsController, booking: BookingQueueIte
   };
 }
 
+/** Opens the deposit check, bound to the account of this moment; a tap outside does not close it. */
 export function openDepositVerificationDialog(
   dialogs: Dialogs,
   controller: OperationsController,
@@ -285,7 +285,6 @@ export async function confirmAndAssignTherapist(
 
 const COLLECT_BALANCE_TITLE = 'collect-balance-title';
 
-/** Opens the balance sheet for a booking that carries its service, numeric and spa ids. */
 // The balance sheet as it opens; none for a booking that lacks what the sheet loads by.
 function balanceSheet(controller: OperationsController, booking: BookingQueueItem) {
   const { serviceId, id: bookingId, branchId } = booking;
@@ -305,6 +304,7 @@ function balanceSheet(controller: OperationsController, booking: BookingQueueIte
   };
 }
 
+/** Opens the balance sheet for a booking that carries its service, numeric and spa ids. */
 export async function openCollectBalanceSheet(
   sheets: Sheets,
   snackBar: SnackBar,
