@@ -98,7 +98,15 @@ describe('front-desk sign against the fake backend', () => {
     const { page } = opened;
     await page.addInitScript(recordHandOff);
     await page.reload();
+    // Once signed in the desk fetches its main roads ahead in idle time: that is not the sign's, so it is let
+    // finish (no response for 1.5 s) before the sign's own fetches are counted.
+    let lastResponse = Date.now();
+    const quiet = (): void => void (lastResponse = Date.now());
+    page.on('response', quiet);
     await submitSignIn(page, 'manager');
+    await page.getByRole('button', { name: 'Spa manager' }).waitFor();
+    await expect.poll(() => Date.now() - lastResponse, { timeout: 30_000 }).toBeGreaterThan(1_500);
+    page.off('response', quiet);
     await page.getByRole('button', { name: 'Spa manager' }).click();
     const fetched: Promise<{ url: string; gzip: number }>[] = [];
     const record = (response: Response): void => {
