@@ -144,12 +144,20 @@ describe.each(FLAVORS)('first frame of the $name', ({ options, stripText, shown,
             entryHeld = true;
             await new Promise((resolve) => setTimeout(resolve, 500));
           } else if (lazyScreen?.test(route.request().url())) {
-            // The app is up and its first screen's code on the way: the frame's app bar stays meanwhile.
-            const bar = route.request().frame().page().locator('#root .first-frame-app-bar');
-            barWhileScreenLoads = await bar.waitFor({ timeout: 3000 }).then(
-              () => box(bar),
-              () => null,
-            );
+            // The first screen's code is on the way (asked for as the app starts, or once it is up): once
+            // the app has taken over from the page's frame, the frame's app bar stays meanwhile.
+            const page = route.request().frame().page();
+            barWhileScreenLoads = await page
+              .waitForFunction(
+                () =>
+                  !document.querySelector('#root .first-frame') && document.querySelector('#root .first-frame-app-bar'),
+                null,
+                { timeout: 3000 },
+              )
+              .then(
+                () => box(page.locator('#root .first-frame-app-bar')),
+                () => null,
+              );
           }
           await route.continue();
         });

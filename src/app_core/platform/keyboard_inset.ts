@@ -1,3 +1,4 @@
+import { addPostFrameCallback } from './frame';
 import { liveValue, useLiveValue, usePlatformEnvironment } from './platform_provider_context';
 
 function readKeyboardInset(): number {
@@ -52,11 +53,17 @@ export function useSafeAreaVertical(): number {
 /**
  * Keeps the keyboard and safe-area insets watched until the returned stop is called, so a sheet or dialog
  * that opens reads them as they stand instead of laying the page out in the middle of its first render.
+ * The watch starts once the frame being drawn is on screen: its first read needs the page laid out, which
+ * in the middle of the first screen's commit is the whole first layout, done there as one long task.
  */
 export function watchWindowInsets(): () => void {
   const ignore = (): void => undefined;
-  const stops = [liveKeyboardInset.subscribe(ignore), liveSafeAreaVertical.subscribe(ignore)];
+  let stops: (() => void)[] = [];
+  const cancel = addPostFrameCallback(() => {
+    stops = [liveKeyboardInset.subscribe(ignore), liveSafeAreaVertical.subscribe(ignore)];
+  });
   return () => {
+    cancel();
     for (const stop of stops) stop();
   };
 }

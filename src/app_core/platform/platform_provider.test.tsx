@@ -196,3 +196,21 @@ describe('environment', () => {
     expect(screen.getByText('Scale 2')).toBeInTheDocument();
   });
 });
+
+describe('window insets', () => {
+  it('are first read once the first frame is drawn, not inside the commit that draws it', async () => {
+    const reads = vi.spyOn(window, 'getComputedStyle');
+    try {
+      render(
+        <PlatformProvider history={new FakeNavigationHistory()}>
+          <p>Page</p>
+        </PlatformProvider>,
+      );
+      expect(reads).not.toHaveBeenCalled();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(reads).toHaveBeenCalled();
+    } finally {
+      reads.mockRestore();
+    }
+  });
+});

@@ -5,8 +5,9 @@ import {
   useVirtualizer,
   type Rect,
 } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Clock } from '../../app_core/platform/clock';
+import { addPostFrameCallback } from '../../app_core/platform/frame';
 import type { OperationsController } from '../core/operations_controller';
 import type { BookingQueueItem } from '../core/operations_records';
 import { BookingActionStartContext, BookingTile } from './booking_card';
@@ -18,6 +19,9 @@ import { withHeldIndex } from './windowed_booking_list_rules';
 const ESTIMATED_CARD_PX = 480;
 // Cards drawn beyond each edge of the view, so a fling or a keyboard Tab lands on a drawn card.
 const OVERSCAN = 4;
+// The first drawing (the tab just opened) has one card beyond the view: each card is a large part of the
+// work before the tab shows. The rest follow once it is on screen, in work a tap can interrupt.
+const FIRST_OVERSCAN = 1;
 // A region not laid out yet (or in a test's DOM) counts as a phone's view, so the first cards are drawn.
 const UNMEASURED_VIEW: Rect = { width: 360, height: 640 };
 
@@ -43,6 +47,8 @@ export function WindowedBookingList({
   const list = useRef<HTMLDivElement>(null);
   const [heldReference, setHeldReference] = useState<string | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
+  const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
+  useEffect(() => addPostFrameCallback(() => startTransition(() => setOverscan(OVERSCAN))), []);
   const heldIndex = heldReference === null ? -1 : bookings.findIndex((b) => b.reference === heldReference);
 
   // The virtualizer is a mutable object redrawing through its own state: this component is not memoized.
@@ -52,7 +58,7 @@ export function WindowedBookingList({
     getScrollElement: scrollElement,
     estimateSize: () => ESTIMATED_CARD_PX,
     getItemKey: (index) => bookings[index]?.reference ?? index,
-    overscan: OVERSCAN,
+    overscan,
     scrollMargin,
     rangeExtractor: useCallback(
       (range: Parameters<typeof defaultRangeExtractor>[0]) => withHeldIndex(defaultRangeExtractor(range), heldIndex),

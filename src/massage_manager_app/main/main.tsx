@@ -12,6 +12,7 @@ import { defaultPushPlatform } from '../../app_core/platform/push_platform';
 import { loadWebFont } from '../../app_core/platform/web_fonts';
 import { QvFonts } from '../../app_core/theme/qv_typography';
 import { ManagerBackend } from '../core/operations_repository';
+import { preloadFrontdeskTabs } from '../shell/frontdesk_shell';
 import { e2eFakePushPlatform } from './e2e_push_hook';
 import { KeloMassageManagerApp } from './kelo_massage_manager_app';
 import { startUp } from './start_up';
@@ -24,6 +25,9 @@ document.title = 'Kelo Manager';
 // page's first frame does not. Fetched beside Home's code, they are ready when Home is first laid out: that
 // layout then neither looks through the device's fonts for stand-ins nor runs again once they arrive.
 if (buildConfig.apiOrigin === '') {
+  // Its tabs' code as well, asked for now rather than when the first drawing reaches the shell: the network
+  // would sit idle while the theme and the providers are built.
+  void preloadFrontdeskTabs().catch(() => undefined);
   for (const [font, text] of [
     [`500 1em ${QvFonts.display}`, 'A'],
     [`500 1em ${QvFonts.mono}`, 'A₱'],

@@ -3,6 +3,7 @@ import { QvTertiaryButton } from '../../app_core/components/buttons/qv_tertiary_
 import { AuthScaffoldBody, STAFF_LOGIN_MAX_WIDTH } from '../../app_core/components/auth/auth_scaffold_body';
 import { FirstFrameStandIn } from '../../app_core/components/first_frame_stand_in';
 import { lazyPageRoute } from '../../app_core/components/navigation/kelo_page_route';
+import { preloadableLazy } from '../../app_core/platform/preloadable_lazy';
 import type { KeloMassageAuthSession } from '../../app_core/core/kelo_massage_auth_session';
 import { FirstScreenShown } from '../../app_core/platform/first_screen_shown';
 import { useNavigator, useSnackBar } from '../../app_core/platform/platform_provider';
@@ -28,10 +29,15 @@ const QvForceChangePasswordScreen = lazy(() =>
     default: m.QvForceChangePasswordScreen,
   })),
 );
-// The signed-in screens come in their own chunk, so the sign-in screen does not wait for them. They are not
-// fetched ahead: the app-shell worker stores them once the first screen is drawn, and running them early
-// would only keep the sign-in screen's main thread busy.
-const FrontdeskTabs = lazy(() => import('./frontdesk_tabs').then((m) => ({ default: m.FrontdeskTabs })));
+// The signed-in screens come in their own chunk, so the sign-in screen does not wait for them.
+const FrontdeskTabs = preloadableLazy(() => import('./frontdesk_tabs').then((m) => m.FrontdeskTabs));
+
+/**
+ * Fetches the signed-in screens' code ahead of the shell's first drawing, for a build that opens on them
+ * (the sample-data build has no sign-in). Otherwise they come once signed in: fetched early, running them
+ * would only keep the sign-in screen's main thread busy.
+ */
+export const preloadFrontdeskTabs = (): Promise<void> => FrontdeskTabs.preload();
 
 // A booking notice stays until acted on or dismissed: the longest delay a browser timer can hold.
 const PERSISTENT_SNACK_BAR_MS = 2_147_483_647;
@@ -98,7 +104,7 @@ export function SpaOwnerFrontdeskScreen({ options }: SpaOwnerFrontdeskScreenProp
           </FirstFrameStandIn>
         }
       >
-        <FrontdeskTabs shell={shell} />
+        <FrontdeskTabs.Component shell={shell} />
       </Suspense>
     );
   // The sign-in screens fill a column and scroll within it; without one they grow past the window.

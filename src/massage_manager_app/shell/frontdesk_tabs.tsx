@@ -18,6 +18,7 @@ import { lazyPageRoute } from '../../app_core/components/navigation/kelo_page_ro
 import { QvBottomNav, type QvBottomNavItem } from '../../app_core/components/navigation/qv_bottom_nav';
 import { systemClock } from '../../app_core/platform/clock';
 import { firstScreen } from '../../app_core/platform/first_screen';
+import { addPostFrameCallback } from '../../app_core/platform/frame';
 import { onDemandHost, openOnDemand, type OnDemandHost } from '../../app_core/platform/on_demand';
 import {
   plainPageRoute,
@@ -456,17 +457,23 @@ function TabPage({
   useNotifier(controller);
   const code = TAB_CODE[tab];
   const [, codeArrived] = useReducer((n: number) => n + 1, 0);
-  // The tab answers at once; its body draws once its code is in, or the snack bar says it cannot come.
+  // The tab answers at once; its body draws once its code is in, or the snack bar says it cannot come. The
+  // fetch starts after the frame that shows the tab chosen: asking for a chunk and the chunks it needs is a
+  // long stretch of work on a slow phone, which would otherwise hold that frame back.
   useEffect(() => {
     if (code === undefined || code.isLoaded) return;
     let current = true;
-    void openOnDemand(
-      onDemand,
-      () => code.preload(),
-      () => current && codeArrived(),
+    const cancel = addPostFrameCallback(
+      () =>
+        void openOnDemand(
+          onDemand,
+          () => code.preload(),
+          () => current && codeArrived(),
+        ),
     );
     return () => {
       current = false;
+      cancel();
     };
   }, [code, attempt, onDemand]);
   if (code !== undefined && !code.isLoaded) return null;
