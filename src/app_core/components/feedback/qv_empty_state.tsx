@@ -39,12 +39,16 @@ export function QvEmptyState({
       const self = outer.current;
       if (!self) return;
       // The parent's height with the panel empty and with it at its natural size: a parent that grows with
-      // its content gives no height to fill, and filling it would grow it without end.
+      // its content gives no height to fill, and filling it would grow it without end. A panel at its
+      // natural size already is laid out so: that height is read as it stands, without a layout of its own.
       const kept = self.style.height;
+      let natural = kept === '' ? el.clientHeight : null;
       self.style.height = '0px';
       const given = el.clientHeight;
-      self.style.height = 'auto';
-      const natural = el.clientHeight;
+      if (natural === null) {
+        self.style.height = 'auto';
+        natural = el.clientHeight;
+      }
       self.style.height = kept;
       setAvailable(given > 0 && given === natural ? given : null);
     });
