@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeProblems, PHONE, TABLET, startApp, type E2eApp, type StartAppOptions } from './harness';
 
 const SCRIPTS = '**/assets/*.js';
+const ENTRY = /\/assets\/index-[^/]+\.js$/;
 
 // Every layout shift of the page's life, from its first frame on, summed as the layout-shift score counts them.
 const SUM_LAYOUT_SHIFTS = `window.__layoutShift = 0;
@@ -42,9 +43,15 @@ const HOME_PARTS: readonly Part[] = [
     (page) => page.getByRole('heading', { name: 'Set up your spa' }),
   ],
   ['set-up line', (page) => page.locator('.first-frame p'), (page) => page.getByText('Add your spa to take bookings.')],
+  // The navigation's tabs, the first frame's live and the app's, in the same places.
+  ...['Home', 'Payments'].map((name): Part => [
+    `${name} tab`,
+    (page) => page.locator('.first-frame [role="tab"]').filter({ hasText: name }),
+    (page) => page.getByRole('tab', { name }),
+  ]),
   [
     'set-up button',
-    (page) => page.locator('.first-frame button'),
+    (page) => page.locator('.first-frame-body button'),
     (page) => page.getByRole('button', { name: 'Set up spa' }),
   ],
 ];
@@ -130,6 +137,39 @@ describe.each(FLAVORS)('first frame of the $name', ({ options, stripText, shown,
     await opened.close();
   });
 
+  it.runIf(hasNav)('answers a tap on its navigation at once, and the app opens on the tab tapped', async () => {
+    let answer: { title: string; selected: string[] } | null = null;
+    const opened = await app.open('/', PHONE, undefined, {
+      serviceWorkers: 'block',
+      beforeLoad: async (context) => {
+        await byDay(context);
+        // While the app's entry script is held back, Sales is tapped until the frame answers.
+        await context.route(ENTRY, async (route) => {
+          const page = route.request().frame().page();
+          const tab = page.getByRole('tab', { name: 'Sales' });
+          for (let tries = 0; tries < 50 && answer?.title !== 'Front desk sales'; tries++) {
+            await tab.click();
+            answer = await page.evaluate(() => ({
+              title: document.querySelector('.first-frame h1')?.textContent ?? '',
+              selected: [...document.querySelectorAll('[role="tab"][aria-selected="true"]')].map(
+                (t) => t.textContent ?? '',
+              ),
+            }));
+          }
+          await route.continue();
+        });
+      },
+    });
+    expect(answer).toEqual({ title: 'Front desk sales', selected: ['Sales'] });
+    const { page } = opened;
+    await page.getByRole('heading', { name: 'Pick a service' }).waitFor();
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Front desk sales');
+    expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('Sales');
+    expect(await page.locator('.first-frame').count()).toBe(0);
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
   it('gives way to the app without moving anything', async () => {
     let entryHeld = false;
     let barWhileScreenLoads: number[] | null = null;
@@ -140,7 +180,7 @@ describe.each(FLAVORS)('first frame of the $name', ({ options, stripText, shown,
         await context.addInitScript(SUM_LAYOUT_SHIFTS);
         await context.route(SCRIPTS, async (route) => {
           // The entry script comes late, so the frame is on screen when the app takes over.
-          if (!entryHeld) {
+          if (!entryHeld && ENTRY.test(route.request().url())) {
             entryHeld = true;
             await new Promise((resolve) => setTimeout(resolve, 500));
           } else if (lazyScreen?.test(route.request().url())) {

@@ -22,24 +22,47 @@ describe('firstFrameOf', () => {
     'draws the strip of %j as %j, and Home only for the mock build, else the sign-in',
     (origin, text, colors, home) => {
       const frame = firstFrameOf({ apiOrigin: origin, productionOrigin: PRODUCTION });
-      expect(frame.html).toContain(`<div class="first-frame-strip">${text}</div>`);
+      const hidden = home ? ' aria-hidden="true" inert' : '';
+      expect(frame.html).toContain(`<div class="first-frame-strip"${hidden}>${text}</div>`);
       expect(frame.html).not.toContain('s3cret');
       expect(frame.css).toContain(colors);
       expect(frame.html.includes('first-frame-nav')).toBe(home);
+      expect(frame.script !== null).toBe(home);
       expect(frame.fonts.includes('plus-jakarta-sans-latin-600-normal')).toBe(home);
       expect(frame.html.includes('>Welcome back</h2>')).toBe(!home);
       expect(frame.html.includes('>Set up your spa</h2>')).toBe(home);
     },
   );
 
-  it("draws Home's set-up card for the mock build, inert until the app replaces it", () => {
+  it("draws Home's set-up card for the mock build, inert until the app replaces it, and its tabs live", () => {
     const frame = firstFrameOf({ apiOrigin: '', productionOrigin: PRODUCTION });
     expect(frame.html).toMatch(
       /<h2 [^>]*>Set up your spa<\/h2><p [^>]*>Add your spa to take bookings\.<\/p>.*<button [^>]*>.*Set up spa</,
     );
-    // The button is the app's own, so it looks the same; the frame's inert root keeps it from focus and taps.
-    expect(frame.html).toMatch(/^<div class="first-frame" aria-hidden="true" inert>/);
+    // The button is the app's own, so it looks the same; its inert part keeps it from focus and taps.
+    expect(frame.html).toMatch(
+      new RegExp(
+        '^<div class="first-frame"><div class="first-frame-strip" aria-hidden="true" inert>[^<]*</div>' +
+          '<div class="first-frame-app-bar" aria-hidden="true" inert><h1 class="first-frame-title"></h1></div>' +
+          '<div class="first-frame-body" aria-hidden="true" inert>.*Set up spa.*</div>' +
+          '<nav class="first-frame-nav" aria-label="Main"><div role="tablist" aria-orientation="horizontal">' +
+          '(<button type="button" role="tab"[^>]*>.*?</button>){5}</div></nav></div>$',
+      ),
+    );
     expect(frame.html).not.toMatch(/<(input|form)\b/);
+    // Each tab says which it is and the title it gives the bar; Home's title is the app's to give.
+    const tabs = [
+      ...frame.html.matchAll(
+        /role="tab" class="first-frame-tab" aria-selected="(\w+)" data-first-frame-tab="(\d)" data-title="([^"]*)">.*?<span class="first-frame-tab-label">([^<]*)</g,
+      ),
+    ].map((match) => match.slice(1));
+    expect(tabs).toEqual([
+      ['true', '0', '', 'Home'],
+      ['false', '1', 'Bookings', 'Bookings'],
+      ['false', '2', 'Front desk sales', 'Sales'],
+      ['false', '3', 'Payments', 'Payments'],
+      ['false', '4', 'Reports', 'Reports'],
+    ]);
   });
 
   it('draws the app bar and the sign-in top, without a strip, for production', () => {
@@ -102,7 +125,9 @@ describe('the built page', () => {
       const outDir = await buildPage(origin);
       const html = readFileSync(join(outDir, 'index.html'), 'utf8');
       expect(html).toContain(
-        `<div id="root"><div class="first-frame" aria-hidden="true" inert><div class="first-frame-strip">${text}</div>`,
+        origin === ''
+          ? `<div id="root"><div class="first-frame"><div class="first-frame-strip" aria-hidden="true" inert>${text}</div>`
+          : `<div id="root"><div class="first-frame" aria-hidden="true" inert><div class="first-frame-strip">${text}</div>`,
       );
 
       const preloads = [
@@ -121,9 +146,13 @@ describe('the built page', () => {
 
       // Scripts only from files; the policy is the one the build settings give, with no way in for inline script.
       const scripts = [...html.matchAll(/<script\b[^>]*>/g)].map(([tag]) => tag);
-      expect(scripts.map((tag) => /\ssrc="/.test(tag))).toEqual([true]);
+      expect(scripts.every((tag) => /\ssrc="/.test(tag))).toBe(true);
       // Behind the frame's fonts and stylesheet.
       expect(scripts[0]).toMatch(/^<script type="module" fetchpriority="low" /);
+      // Home's frame answers its tabs with a script of its own, as soon as it comes.
+      const taps = firstFrameOf({ apiOrigin: origin, productionOrigin: '' }).script;
+      expect(scripts.slice(1)).toEqual(taps === null ? [] : [`<script src="/${taps.fileName}" async>`]);
+      if (taps !== null) expect(readFileSync(join(outDir, taps.fileName), 'utf8')).toBe(taps.source);
       const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
       expect(policy).toBe(contentSecurityPolicy({ VITE_API_ORIGIN: origin }));
       expect(policy).toContain("script-src 'self';");

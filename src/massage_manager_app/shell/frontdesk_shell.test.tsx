@@ -1,19 +1,26 @@
 import { screen, within } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { renderWithKit } from '../../app_core/components/render_with_kit';
 import { memorySecureStore } from '../../app_core/platform/secure_store';
+import { useNotifier } from '../../app_core/platform/use_notifier';
 import { ManagerBackend } from '../core/operations_repository';
 import { SpaOwnerFrontdeskScreen } from './frontdesk_shell';
+import { FrontdeskShellState } from './frontdesk_shell_state';
+import { FrontdeskTabs } from './frontdesk_tabs';
+
+// The tabs redrawn on the shell's changes, as the page holding them does.
+function SubscribedTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
+  useNotifier(shell);
+  return <FrontdeskTabs shell={shell} />;
+}
 
 // The sample-data build: no backend client, so no session and no push service.
+const mockOptions = () => ({ apiClient: null, store: memorySecureStore(), defaultBranchId: null });
 const renderMockShell = () =>
   renderWithKit(
     <StrictMode>
-      <SpaOwnerFrontdeskScreen
-        backend={ManagerBackend.live}
-        options={{ apiClient: null, store: memorySecureStore(), defaultBranchId: null }}
-      />
+      <SpaOwnerFrontdeskScreen backend={ManagerBackend.live} options={mockOptions()} />
     </StrictMode>,
   );
 
@@ -31,6 +38,36 @@ describe('front-desk shell in the sample-data build', () => {
     ]);
     expect(screen.queryByRole('textbox', { name: 'Email or username' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Spa owner' })).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      'before the app starts',
+      (pageRoot: HTMLElement) => {
+        pageRoot.setAttribute('data-first-frame-tab', '2');
+        renderMockShell();
+      },
+    ],
+    [
+      'while the app draws its first screen',
+      (pageRoot: HTMLElement) => {
+        // The shell was created before the tap; its tabs are drawn after it.
+        const shell = new FrontdeskShellState(mockOptions());
+        pageRoot.setAttribute('data-first-frame-tab', '2');
+        renderWithKit(<SubscribedTabs shell={shell} />);
+      },
+    ],
+  ])("opens on the tab tapped on the page's own frame %s, once", async (_, open) => {
+    const pageRoot = document.body.appendChild(document.createElement('div'));
+    pageRoot.id = 'root';
+    try {
+      open(pageRoot);
+      expect(await screen.findByRole('heading', { name: 'Front desk sales' }, { timeout: 5000 })).toBeInTheDocument();
+      expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('Sales');
+      expect(pageRoot.hasAttribute('data-first-frame-tab')).toBe(false);
+    } finally {
+      pageRoot.remove();
+    }
   });
 
   it('shows only the selected page, and relabels the app bar per tab', async () => {

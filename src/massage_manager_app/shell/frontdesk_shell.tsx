@@ -2,6 +2,8 @@ import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { QvTertiaryButton } from '../../app_core/components/buttons/qv_tertiary_button';
 import { AuthScaffoldBody, STAFF_LOGIN_MAX_WIDTH } from '../../app_core/components/auth/auth_scaffold_body';
 import { FirstFrameStandIn } from '../../app_core/components/first_frame_stand_in';
+import { firstFrameTab } from './first_frame_tab';
+import { FrontdeskTab } from '../screen_parts/desk_tabs';
 import { lazyPageRoute } from '../../app_core/components/navigation/kelo_page_route';
 import { preloadableLazy } from '../../app_core/platform/preloadable_lazy';
 import type { KeloMassageAuthSession } from '../../app_core/core/kelo_massage_auth_session';
@@ -54,7 +56,16 @@ export interface SpaOwnerFrontdeskScreenProps {
  * while the user still has a temporary password, otherwise the five tabs under one app bar.
  */
 export function SpaOwnerFrontdeskScreen({ options }: SpaOwnerFrontdeskScreenProps): ReactNode {
-  const [lifetime] = useState(() => new FrontdeskShellLifetime(() => new FrontdeskShellState(options)));
+  const [lifetime] = useState(
+    () =>
+      new FrontdeskShellLifetime(() => {
+        const state = new FrontdeskShellState(options);
+        // A tap on the page's own navigation before the app ran is answered as a tap on the app's.
+        const tapped = firstFrameTab();
+        if (tapped !== null) state.selectTab(tapped);
+        return state;
+      }),
+  );
   useNotifier(lifetime);
   const shell = lifetime.state;
   useNotifier(shell);
@@ -100,7 +111,7 @@ export function SpaOwnerFrontdeskScreen({ options }: SpaOwnerFrontdeskScreenProp
       <Suspense
         fallback={
           <FirstFrameStandIn withNavigation>
-            {shell.controller.usesSampleData ? <HomeSetUpFrame /> : null}
+            {shell.controller.usesSampleData && shell.tabIndex === FrontdeskTab.home ? <HomeSetUpFrame /> : null}
           </FirstFrameStandIn>
         }
       >

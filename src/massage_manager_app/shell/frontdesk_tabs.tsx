@@ -1,21 +1,16 @@
-import { CalendarBlankIcon } from '@phosphor-icons/react/dist/csr/CalendarBlank';
 import { CalendarDotsIcon } from '@phosphor-icons/react/dist/csr/CalendarDots';
-import { CashRegisterIcon } from '@phosphor-icons/react/dist/csr/CashRegister';
-import { ChartBarIcon } from '@phosphor-icons/react/dist/csr/ChartBar';
 import { FunnelIcon } from '@phosphor-icons/react/dist/csr/Funnel';
 import { GearIcon } from '@phosphor-icons/react/dist/csr/Gear';
-import { HouseIcon } from '@phosphor-icons/react/dist/csr/House';
 import { ListBulletsIcon } from '@phosphor-icons/react/dist/csr/ListBullets';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
-import { ReceiptIcon } from '@phosphor-icons/react/dist/csr/Receipt';
 import { StorefrontIcon } from '@phosphor-icons/react/dist/csr/Storefront';
 import { keyframes } from '@mui/material/styles';
 import Box from '@mui/material/Box';
-import { Suspense, use, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { Suspense, use, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { QvIconButton } from '../../app_core/components/buttons/qv_icon_button';
 import { QvAdaptiveAppBar } from '../../app_core/components/navigation/qv_app_bar';
 import { lazyPageRoute } from '../../app_core/components/navigation/kelo_page_route';
-import { QvBottomNav, type QvBottomNavItem } from '../../app_core/components/navigation/qv_bottom_nav';
+import { QvBottomNav } from '../../app_core/components/navigation/qv_bottom_nav';
 import { systemClock } from '../../app_core/platform/clock';
 import { firstScreen } from '../../app_core/platform/first_screen';
 import { addPostFrameCallback } from '../../app_core/platform/frame';
@@ -53,7 +48,9 @@ import {
 } from './desk_prefetch';
 import { CreateReservationDialog } from '../bookings/create_reservation_dialog_lazy';
 import type { ReservationsTabHandle } from '../bookings/reservations_tab';
-import { FRONTDESK_TABS, FrontdeskTab } from '../screen_parts/desk_tabs';
+import { FrontdeskTab } from '../screen_parts/desk_tabs';
+import { FRONTDESK_NAV_ITEMS } from './frontdesk_nav_items';
+import { takeFirstFrameTab } from './first_frame_tab';
 
 // Every page and tab below loads on demand and opens once its code is in; the desk's main roads are
 // fetched ahead in idle time (desk_prefetch.ts), so their first opening rarely waits.
@@ -79,13 +76,6 @@ const TAB_CODE: Partial<Record<number, Pick<PreloadableComponent<never>, 'preloa
 
 const PAYMENTS_SETTINGS_TITLE = 'payments-settings-title';
 
-const NAV_ICONS = [HouseIcon, CalendarBlankIcon, CashRegisterIcon, ReceiptIcon, ChartBarIcon];
-const NAV_ITEMS: readonly QvBottomNavItem[] = FRONTDESK_TABS.map((tab, index) => ({
-  icon: NAV_ICONS[index] ?? HouseIcon,
-  selectedIcon: NAV_ICONS[index] ?? HouseIcon,
-  label: tab.label,
-}));
-
 /** The staff list once its controller has loaded; `load` is the same promise on every drawing. */
 function StaffListPage({ load }: { load: Promise<StaffController> }): ReactNode {
   return <StaffListScreen.Component controller={use(load)} />;
@@ -108,6 +98,11 @@ export function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactN
   const onDemand = useMemo(() => onDemandHost(snackBar), [snackBar]);
   // A tap on the tab shown while its code could not come tries it again.
   const [tabAttempt, retryTab] = useReducer((n: number) => n + 1, 0);
+  // A tap on the page's own navigation while the app drew its first screen, before that screen is shown.
+  useLayoutEffect(() => {
+    const tapped = takeFirstFrameTab();
+    if (tapped !== null && tapped !== shell.tabIndex) shell.selectTab(tapped);
+  }, [shell]);
   const tab = shell.tabIndex;
   const role = shell.effectiveRole;
   const warmUp = useWarmUp();
@@ -425,7 +420,7 @@ export function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactN
         </Box>
       </Box>
       <QvBottomNav
-        items={NAV_ITEMS}
+        items={FRONTDESK_NAV_ITEMS}
         currentIndex={tab}
         onTap={(index) => {
           if (index === tab) retryTab();
