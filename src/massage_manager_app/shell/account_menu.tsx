@@ -1,5 +1,5 @@
 import { UserCircleIcon } from '@phosphor-icons/react/dist/csr/UserCircle';
-import { lazy, Suspense, useId, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useId, useRef, useState, type ReactNode } from 'react';
 import { QvIconButton } from '../../app_core/components/buttons/qv_icon_button';
 import type { Dialogs } from '../../app_core/platform/dialog_host';
 import { addPostFrameCallback } from '../../app_core/platform/platform_provider';
@@ -41,6 +41,9 @@ export function AccountMenuButton({
   hasSession: boolean;
   openers: AccountMenuOpeners;
 }): ReactNode {
+  // Taken when the menu opens: kept from the first drawing on, it would draw the whole app bar once more
+  // while the first screen is still being put up.
+  const anchorRef = useRef<HTMLSpanElement>(null);
   const [anchor, setAnchor] = useState<HTMLSpanElement | null>(null);
   const [open, setOpen] = useState(false);
   const [everOpened, setEverOpened] = useState(false);
@@ -48,7 +51,7 @@ export function AccountMenuButton({
   const entries = accountMenuEntries(role, hasSession).filter((entry) => openers[entry.value] !== undefined);
   return (
     <>
-      <span ref={setAnchor} style={{ display: 'inline-flex', margin: 0 }}>
+      <span ref={anchorRef} style={{ display: 'inline-flex', margin: 0 }}>
         <QvIconButton
           icon={UserCircleIcon}
           tooltip={accountMenuTooltip(role)}
@@ -57,6 +60,7 @@ export function AccountMenuButton({
             entries.length === 0
               ? null
               : () => {
+                  setAnchor(anchorRef.current);
                   setEverOpened(true);
                   setOpen(true);
                 }
