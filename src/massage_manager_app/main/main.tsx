@@ -24,18 +24,22 @@ document.title = 'Kelo Manager';
 // Home, the mock build's first screen, also draws the display and mono faces and the peso sign, which the
 // page's first frame does not. Fetched beside Home's code, they are ready when Home is first laid out: that
 // layout then neither looks through the device's fonts for stand-ins nor runs again once they arrive.
+// Both are asked for in a task of their own, just after this one: adding the links and looking up the faces
+// would otherwise lengthen the one long task that runs the app's code as it arrives.
 if (buildConfig.apiOrigin === '') {
-  // Its tabs' code as well, asked for now rather than when the first drawing reaches the shell: the network
-  // would sit idle while the theme and the providers are built.
-  void preloadFrontdeskTabs().catch(() => undefined);
-  for (const [font, text] of [
-    [`500 1em ${QvFonts.display}`, 'A'],
-    [`500 1em ${QvFonts.mono}`, 'A₱'],
-    [`600 1em ${QvFonts.mono}`, 'A'],
-    [`400 1em ${QvFonts.sans}`, '₱'],
-  ] as const) {
-    void loadWebFont(font, text);
-  }
+  setTimeout(() => {
+    // Its tabs' code as well, asked for now rather than when the first drawing reaches the shell: the network
+    // would sit idle while the theme and the providers are built.
+    void preloadFrontdeskTabs().catch(() => undefined);
+    for (const [font, text] of [
+      [`500 1em ${QvFonts.display}`, 'A'],
+      [`500 1em ${QvFonts.mono}`, 'A₱'],
+      [`600 1em ${QvFonts.mono}`, 'A'],
+      [`400 1em ${QvFonts.sans}`, '₱'],
+    ] as const) {
+      void loadWebFont(font, text);
+    }
+  }, 0);
 }
 
 const pushPlatform = e2eFakePushPlatform() ?? defaultPushPlatform();
