@@ -1,10 +1,12 @@
 import './qv_fonts.css';
 import type {} from '@mui/x-date-pickers/themeAugmentation';
+import { CacheProvider } from '@emotion/react';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { scheduleFrame } from '../platform/frame';
 import { QvTokens } from './qv_tokens';
+import { qvStyleCache } from './qv_style_cache';
 import { QvTokensExt } from './qv_tokens_ext';
 import { QvTokensContext, QvTextContext } from './qv_tokens_context';
 import { QvFonts, QvText, qvFontSize } from './qv_typography';
@@ -234,11 +236,13 @@ export function QvThemeScope({
   const theme = useMemo(() => buildTheme(tokens, brightness), [tokens, brightness]);
   const text = useMemo(() => new QvText(tokens), [tokens]);
   return (
-    <ThemeProvider theme={theme}>
-      <QvTokensContext.Provider value={tokens}>
-        <QvTextContext.Provider value={text}>{children}</QvTextContext.Provider>
-      </QvTokensContext.Provider>
-    </ThemeProvider>
+    <CacheProvider value={qvStyleCache()}>
+      <ThemeProvider theme={theme}>
+        <QvTokensContext.Provider value={tokens}>
+          <QvTextContext.Provider value={text}>{children}</QvTextContext.Provider>
+        </QvTokensContext.Provider>
+      </ThemeProvider>
+    </CacheProvider>
   );
 }
 
