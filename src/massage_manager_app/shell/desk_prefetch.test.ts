@@ -26,7 +26,7 @@ describe('prefetchDeskRoads', () => {
         return Promise.resolve();
       });
     const idle = idleMoments();
-    const cancel = prefetchDeskRoads([road('bookings', true), road('sales'), road('payments')], idle.whenIdle);
+    const cancel = prefetchDeskRoads([[road('bookings', true)], [road('sales')], [road('payments')]], idle.whenIdle);
     expect(fetched).toEqual([]);
     await idle.next();
     expect(fetched).toEqual(['bookings']);
@@ -35,5 +35,31 @@ describe('prefetchDeskRoads', () => {
     cancel();
     await idle.next();
     expect(fetched).toEqual(['bookings', 'sales']);
+  });
+
+  it("starts a step's fetches an idle moment apart, and the next step once they have all settled", async () => {
+    const started: string[] = [];
+    let fontsIn = (): void => undefined;
+    const fetch =
+      (name: string, done: Promise<void> = Promise.resolve()) =>
+      () => {
+        started.push(name);
+        return done;
+      };
+    const idle = idleMoments();
+    prefetchDeskRoads(
+      [[fetch('tab'), fetch('faces', new Promise((resolve) => (fontsIn = resolve)))], [fetch('drawn ahead')]],
+      idle.whenIdle,
+    );
+    await idle.next();
+    expect(started).toEqual(['tab']);
+    await idle.next();
+    expect(started).toEqual(['tab', 'faces']);
+    await idle.next();
+    expect(started).toEqual(['tab', 'faces']);
+    fontsIn();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await idle.next();
+    expect(started).toEqual(['tab', 'faces', 'drawn ahead']);
   });
 });

@@ -22,6 +22,9 @@ const together =
   () =>
     Promise.allSettled(fetches.map((fetch) => Promise.resolve().then(fetch)));
 
+/** One step of the fetching ahead: fetches started side by side, each in an idle moment of its own. */
+export type DeskRoad = readonly (() => Promise<unknown>)[];
+
 /**
  * The drawings ahead of the roads' first openings (see `WarmUp`), given by the shell, which holds what they
  * draw: each runs once its road's code is in.
@@ -40,17 +43,18 @@ export interface DeskWarmUps {
  * first openings after them. A short list on purpose: everything else (the standee, the map, the back-office
  * editors) loads when first opened. Each step's fetches run side by side, so a slow network's round trips
  * overlap: Bookings first, as a desk opens it first, then the rest of the code and the faces while Bookings
- * is drawn. The next step waits for an idle moment, so their code never runs in one long stretch.
+ * is drawn. The next step waits for the last one's fetches and an idle moment, so their code never runs in
+ * one long stretch.
  */
-export function deskRoads(warmUps: DeskWarmUps): readonly (() => Promise<unknown>)[] {
+export function deskRoads(warmUps: DeskWarmUps): readonly DeskRoad[] {
   return [
-    together(
+    [
       () => ReservationsTab.preload(),
       () => CreateReservationDialog.preload(),
       () => loadWebFont('500 1em "Plus Jakarta Sans"', FACE_TEXT),
-    ),
+    ],
     // The rest comes over the network while Bookings is drawn ahead.
-    together(
+    [
       warmUps.bookings,
       () => PosTab.preload(),
       () => PosPaymentDialog.preload(),
@@ -59,44 +63,53 @@ export function deskRoads(warmUps: DeskWarmUps): readonly (() => Promise<unknown
       () => SalesSheetPage.preload(),
       () => import('../../app_core/components/inputs/qv_time_picker').then((m) => m.preloadQvStandardTimePicker()),
       // The faces the first screen does not draw but the roads above do.
-      ...[
-        '400 1em "Plus Jakarta Sans"',
-        '600 1em "Plus Jakarta Sans"',
-        '700 1em "Plus Jakarta Sans"',
-        '800 1em "Plus Jakarta Sans"',
-        '500 1em "Cormorant Garamond"',
-        '500 1em "JetBrains Mono"',
-        '600 1em "JetBrains Mono"',
-      ].map((font) => () => loadWebFont(font, FACE_TEXT)),
-    ),
-    warmUps.counter,
+      together(
+        ...[
+          '400 1em "Plus Jakarta Sans"',
+          '600 1em "Plus Jakarta Sans"',
+          '700 1em "Plus Jakarta Sans"',
+          '800 1em "Plus Jakarta Sans"',
+          '500 1em "Cormorant Garamond"',
+          '500 1em "JetBrains Mono"',
+          '600 1em "JetBrains Mono"',
+        ].map((font) => () => loadWebFont(font, FACE_TEXT)),
+      ),
+    ],
+    [warmUps.counter],
   ];
 }
 
 /**
- * Fetches the main roads' code and faces (`deskRoads`), each in an idle moment after the last; a fetch that
- * fails is left to the tap that needs it. Started once the first screen is up: the screen's own requests (its
- * data, its images) have gone out by then. Returns a cancel that stops the ones not started.
+ * Fetches the main roads' code and faces (`deskRoads`), a step once the last one's fetches have settled; a
+ * fetch that fails is left to the tap that needs it. Each fetch starts in an idle moment of its own: starting
+ * one (asking for its code's files) costs a slow phone tens of milliseconds, and a tap landing then waits for
+ * no more than one. Started once the first screen is up: the screen's own requests (its data, its images) have
+ * gone out by then. Returns a cancel that stops the ones not started.
  */
 export function prefetchDeskRoads(
-  roads: readonly (() => Promise<unknown>)[],
+  roads: readonly DeskRoad[],
   whenIdle: (run: () => void) => CancelFrame = whenIdleAfterLoad,
 ): CancelFrame {
   let cancelled = false;
   let cancelIdle: CancelFrame = () => undefined;
-  const next = (index: number): void => {
-    const fetch = roads[index];
-    if (cancelled || fetch === undefined) return;
+  const start = (road: number, fetch: number, started: Promise<unknown>[]): void => {
+    const fetches = roads[road];
+    if (cancelled || fetches === undefined) return;
     cancelIdle = whenIdle(() => {
       if (cancelled) return;
-      // A road that throws as it starts counts as one that failed.
-      void Promise.resolve()
-        .then(fetch)
-        .catch(() => undefined)
-        .then(() => next(index + 1));
+      const run = fetches[fetch];
+      // A fetch that throws as it starts counts as one that failed.
+      if (run !== undefined)
+        started.push(
+          Promise.resolve()
+            .then(run)
+            .catch(() => undefined),
+        );
+      if (fetch + 1 < fetches.length) start(road, fetch + 1, started);
+      else void Promise.all(started).then(() => start(road + 1, 0, []));
     });
   };
-  next(0);
+  start(0, 0, []);
   return () => {
     cancelled = true;
     cancelIdle();
