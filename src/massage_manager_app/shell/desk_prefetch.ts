@@ -53,9 +53,10 @@ export function deskRoads(warmUps: DeskWarmUps): readonly DeskRoad[] {
       () => CreateReservationDialog.preload(),
       () => loadWebFont('500 1em "Plus Jakarta Sans"', FACE_TEXT),
     ],
-    // The rest comes over the network while Bookings is drawn ahead: the drawing starts last, as the idle
-    // moments the other fetches start in come only once it is done.
+    // Bookings is drawn ahead first, as a desk opens it first; the rest comes over the network once it is
+    // drawn, in the idle moments after.
     [
+      warmUps.bookings,
       () => PosTab.preload(),
       () => PosPaymentDialog.preload(),
       () => PaymentsTab.preload(),
@@ -74,7 +75,6 @@ export function deskRoads(warmUps: DeskWarmUps): readonly DeskRoad[] {
           '600 1em "JetBrains Mono"',
         ].map((font) => () => loadWebFont(font, FACE_TEXT)),
       ),
-      warmUps.bookings,
     ],
     [warmUps.counter],
   ];
