@@ -42,9 +42,9 @@ export interface DeskWarmUps {
  * Payments with its refund, the daily sheet with its forms and time picker, with the drawings ahead of their
  * first openings after them. A short list on purpose: everything else (the standee, the map, the back-office
  * editors) loads when first opened. Each step's fetches run side by side, so a slow network's round trips
- * overlap: Bookings first, as a desk opens it first, then the rest of the code and the faces while Bookings
- * is drawn. The next step waits for the last one's fetches and an idle moment, so their code never runs in
- * one long stretch.
+ * overlap: Bookings first, as a desk opens it first, then its drawing ahead and, once it is drawn, the rest
+ * of the code and the faces. The next step waits for the last one's fetches and an idle moment, so their
+ * code never runs in one long stretch.
  */
 export function deskRoads(warmUps: DeskWarmUps): readonly DeskRoad[] {
   return [
