@@ -37,7 +37,7 @@ describe('prefetchDeskRoads', () => {
     expect(fetched).toEqual(['bookings', 'sales']);
   });
 
-  it("starts a step's fetches an idle moment apart, and the next step once they have all settled", async () => {
+  it("starts a step's first fetch in an idle moment, each other one a task later, and the next step once they have all settled", async () => {
     const started: string[] = [];
     let fontsIn = (): void => undefined;
     const fetch =
@@ -47,15 +47,20 @@ describe('prefetchDeskRoads', () => {
         return done;
       };
     const idle = idleMoments();
+    const tasks = idleMoments();
     prefetchDeskRoads(
       [[fetch('tab'), fetch('faces', new Promise((resolve) => (fontsIn = resolve)))], [fetch('drawn ahead')]],
       idle.whenIdle,
+      tasks.whenIdle,
     );
     await idle.next();
     expect(started).toEqual(['tab']);
     await idle.next();
+    expect(started).toEqual(['tab']);
+    await tasks.next();
     expect(started).toEqual(['tab', 'faces']);
     await idle.next();
+    await tasks.next();
     expect(started).toEqual(['tab', 'faces']);
     fontsIn();
     await new Promise((resolve) => setTimeout(resolve, 0));

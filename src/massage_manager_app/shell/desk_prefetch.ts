@@ -17,12 +17,17 @@ export const SalesSheetPage = preloadableLazy(() =>
 // A face is split by script: the Latin part, and the extended part that holds the peso sign every amount shows.
 const FACE_TEXT = 'A₱';
 
+const inNextTask = (run: () => void): CancelFrame => {
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+};
+
 const together =
   (...fetches: (() => Promise<unknown>)[]): (() => Promise<unknown>) =>
   () =>
     Promise.allSettled(fetches.map((fetch) => Promise.resolve().then(fetch)));
 
-/** One step of the fetching ahead: fetches started side by side, each in an idle moment of its own. */
+/** One step of the fetching ahead: fetches started side by side, each in a task of its own. */
 export type DeskRoad = readonly (() => Promise<unknown>)[];
 
 /**
@@ -42,9 +47,9 @@ export interface DeskWarmUps {
  * Payments with its refund, the daily sheet with its forms and time picker, with the drawings ahead of their
  * first openings after them. A short list on purpose: everything else (the standee, the map, the back-office
  * editors) loads when first opened. Each step's fetches run side by side, so a slow network's round trips
- * overlap: Bookings first, as a desk opens it first, then its drawing ahead and, once it is drawn, the rest
- * of the code and the faces. The next step waits for the last one's fetches and an idle moment, so their
- * code never runs in one long stretch.
+ * overlap: Bookings first, as a desk opens it first, then the rest of the code and the faces while Bookings
+ * is drawn. The next step waits for the last one's fetches and an idle moment, so their code never runs in
+ * one long stretch.
  */
 export function deskRoads(warmUps: DeskWarmUps): readonly DeskRoad[] {
   return [
@@ -53,8 +58,7 @@ export function deskRoads(warmUps: DeskWarmUps): readonly DeskRoad[] {
       () => CreateReservationDialog.preload(),
       () => loadWebFont('500 1em "Plus Jakarta Sans"', FACE_TEXT),
     ],
-    // Bookings is drawn ahead first, as a desk opens it first; the rest comes over the network once it is
-    // drawn, in the idle moments after.
+    // The rest comes over the network while Bookings is drawn ahead.
     [
       warmUps.bookings,
       () => PosTab.preload(),
@@ -82,21 +86,24 @@ export function deskRoads(warmUps: DeskWarmUps): readonly DeskRoad[] {
 
 /**
  * Fetches the main roads' code and faces (`deskRoads`), a step once the last one's fetches have settled; a
- * fetch that fails is left to the tap that needs it. Each fetch starts in an idle moment of its own: starting
- * one (asking for its code's files) costs a slow phone tens of milliseconds, and a tap landing then waits for
- * no more than one. Started once the first screen is up: the screen's own requests (its data, its images) have
- * gone out by then. Returns a cancel that stops the ones not started.
+ * fetch that fails is left to the tap that needs it. Each fetch starts in a task of its own: starting one
+ * (asking for its code's files) costs a slow phone tens of milliseconds, and a tap landing then waits for no
+ * more than one. A step's first fetch waits for an idle moment, the others only for the next task, as a
+ * drawing ahead keeps the page from being idle until it is done. Started once the first screen is up: the
+ * screen's own requests (its data, its images) have gone out by then. Returns a cancel that stops the ones
+ * not started.
  */
 export function prefetchDeskRoads(
   roads: readonly DeskRoad[],
   whenIdle: (run: () => void) => CancelFrame = whenIdleAfterLoad,
+  nextTask: (run: () => void) => CancelFrame = inNextTask,
 ): CancelFrame {
   let cancelled = false;
   let cancelIdle: CancelFrame = () => undefined;
   const start = (road: number, fetch: number, started: Promise<unknown>[]): void => {
     const fetches = roads[road];
     if (cancelled || fetches === undefined) return;
-    cancelIdle = whenIdle(() => {
+    cancelIdle = (fetch === 0 ? whenIdle : nextTask)(() => {
       if (cancelled) return;
       const run = fetches[fetch];
       // A fetch that throws as it starts counts as one that failed.
