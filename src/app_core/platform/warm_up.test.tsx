@@ -53,6 +53,43 @@ describe('warm-up', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('lays out an inert, unseen copy of each drawing on the page, sharing no id or field name, and drops it', async () => {
+    const warmUp = warmUpOf();
+    const seen: { attached: boolean; hidden: string | null; inert: boolean; visibility: string; html: string }[] = [];
+    const measure = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      seen.push({
+        attached: document.body.contains(this),
+        hidden: this.getAttribute('aria-hidden'),
+        inert: this.inert,
+        visibility: this.style.visibility,
+        html: this.innerHTML,
+      });
+      return new DOMRect();
+    });
+    let drawn = false;
+    act(() => {
+      void warmUp
+        .screen(
+          <form>
+            <label htmlFor="who">Who</label>
+            <input id="who" />
+            <input type="radio" name="method" value="cash" defaultChecked />
+          </form>,
+        )
+        .then(() => (drawn = true));
+    });
+    await waitFor(() => expect(drawn).toBe(true));
+    measure.mockRestore();
+    expect(seen).toHaveLength(1);
+    const [copy] = seen;
+    expect(copy).toMatchObject({ attached: true, hidden: 'true', inert: true, visibility: 'hidden' });
+    expect(copy?.html).toContain('Who');
+    expect(copy?.html).not.toMatch(/display: none|id=|name=/);
+    expect(document.body.textContent).not.toContain('Who');
+  });
+
   it('gives up on a drawing that fails and goes on with the next, leaving the page as it was', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const warmUp = warmUpOf();

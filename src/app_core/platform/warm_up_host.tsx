@@ -27,6 +27,32 @@ function Drawn({ onDrawn }: { onDrawn: () => void }): null {
   return null;
 }
 
+// A hidden drawing is not laid out, so the browser would still make an instance of each face at each size it
+// uses, and shape its words, on the opening tap (about half of a new page's first layout). A copy of the
+// drawn elements is laid out once, unseen and inert, and dropped in the same task.
+function layOutCopy(drawn: HTMLElement): void {
+  const frame = document.createElement('div');
+  frame.setAttribute('aria-hidden', 'true');
+  frame.inert = true;
+  // Strict containment makes the frame the box its fixed children (a dialog's) are placed in.
+  frame.style.cssText =
+    'position:fixed;left:0;top:0;width:100vw;height:100vh;visibility:hidden;contain:strict;pointer-events:none';
+  for (const node of drawn.childNodes) {
+    const copy = node.cloneNode(true);
+    // The hidden drawing's own "display: none".
+    if (copy instanceof HTMLElement) copy.style.removeProperty('display');
+    frame.append(copy);
+  }
+  // No copied id or field name may meet the page's own (a radio group spans the document).
+  for (const element of frame.querySelectorAll('[id], [name]')) {
+    element.removeAttribute('id');
+    element.removeAttribute('name');
+  }
+  document.body.append(frame);
+  frame.getBoundingClientRect();
+  frame.remove();
+}
+
 // A drawing that never comes out (it fails, which a hidden drawing keeps to itself, or it waits on what does
 // not come) is given up after this long, so the ones after it are still drawn.
 const GIVE_UP_MS = 10_000;
@@ -47,7 +73,12 @@ export function WarmUpHost({ queue, stack }: { queue: WarmUpQueue; stack: Platfo
     <Activity key={item.key} mode="hidden">
       <Suspense fallback={null}>
         {drawingOf(item.drawing, stack)}
-        <Drawn onDrawn={() => queue.finish(item.key)} />
+        <Drawn
+          onDrawn={() => {
+            layOutCopy(container);
+            queue.finish(item.key);
+          }}
+        />
       </Suspense>
     </Activity>,
     container,
