@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { use, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { QvAdaptiveAppBar } from '../../app_core/components/navigation/qv_app_bar';
 import { useNotifier } from '../../app_core/platform/use_notifier';
 import type { OperationsController } from '../core/operations_controller';
@@ -7,21 +7,20 @@ import type { SalesSheetController } from '../core/sales_sheet_controller';
 import { SalesSheetTab } from '../sales_sheet/sales_sheet_tab';
 
 /**
- * The daily cash and sales page over the shell's sheet controller (suspends while that loads); drawn again
- * whenever it notifies.
+ * The daily cash and sales page over the shell's sheet controller, given once it has loaded: a page waiting
+ * on even a settled promise would be drawn on a later turn, in slices between frames. Drawn again whenever
+ * either controller notifies.
  */
 export function SalesSheetPage({
-  loadSalesSheetController,
+  salesSheetController,
   controller,
   branchId,
 }: {
-  /** The same promise on every drawing. */
-  loadSalesSheetController: Promise<SalesSheetController>;
+  salesSheetController: SalesSheetController;
   /** Whose bookings the sheet reads. */
   controller: OperationsController;
   branchId: number | null;
 }): ReactNode {
-  const salesSheetController = use(loadSalesSheetController);
   useNotifier(salesSheetController);
   useNotifier(controller);
   return (

@@ -143,7 +143,7 @@ export function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactN
             ahead(SalesSheetPage, () =>
               warmUp.screen(
                 <SalesSheetPage.Component
-                  loadSalesSheetController={Promise.resolve(sheet)}
+                  salesSheetController={sheet}
                   controller={controller}
                   branchId={entry.branchId}
                 />,
@@ -177,7 +177,7 @@ export function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactN
           plainPageRoute(
             <Suspense fallback={null}>
               <SalesSheetPage.Component
-                loadSalesSheetController={Promise.resolve(sheet)}
+                salesSheetController={sheet}
                 controller={controller}
                 branchId={entry.branchId}
               />
