@@ -6,7 +6,7 @@ import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGl
 import { StorefrontIcon } from '@phosphor-icons/react/dist/csr/Storefront';
 import { keyframes } from '@mui/material/styles';
 import Box from '@mui/material/Box';
-import { Suspense, use, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { QvIconButton } from '../../app_core/components/buttons/qv_icon_button';
 import { QvAdaptiveAppBar } from '../../app_core/components/navigation/qv_app_bar';
 import { lazyPageRoute } from '../../app_core/components/navigation/kelo_page_route';
@@ -28,7 +28,6 @@ import { preloadableLazy, type PreloadableComponent } from '../../app_core/platf
 import { retryableLoad } from '../../app_core/platform/retryable_load';
 import { useNotifier } from '../../app_core/platform/use_notifier';
 import { QvTokens } from '../../app_core/theme/qv_tokens';
-import type { StaffController } from '../core/staff_controller';
 import { AccountMenuButton, confirmAndLogOut, type AccountMenuOpeners } from './account_menu';
 import { DashboardTab } from '../home/dashboard_tab';
 import { bookingPolicyWithoutSpaMessage } from '../screen_parts/account_menu_openers';
@@ -77,10 +76,6 @@ const TAB_CODE: Partial<Record<number, Pick<PreloadableComponent<never>, 'preloa
 const PAYMENTS_SETTINGS_TITLE = 'payments-settings-title';
 
 /** The staff list once its controller has loaded; `load` is the same promise on every drawing. */
-function StaffListPage({ load }: { load: Promise<StaffController> }): ReactNode {
-  return <StaffListScreen.Component controller={use(load)} />;
-}
-
 const fadeIn = keyframes`
   from { opacity: 0; }
   to { opacity: 1; }
@@ -192,7 +187,7 @@ export function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactN
     openOnDemand(
       onDemand,
       () => Promise.all([shell.staffControllerForList(), StaffListScreen.preload()]),
-      ([staff]) => navigator.push(lazyPageRoute(<StaffListPage load={Promise.resolve(staff)} />)),
+      ([staff]) => navigator.push(lazyPageRoute(<StaffListScreen.Component controller={staff} />)),
     );
 
   // The owner's spa list; completes when the page is closed.
