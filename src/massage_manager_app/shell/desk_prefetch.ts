@@ -99,11 +99,11 @@ export function prefetchDeskRoads(
   nextTask: (run: () => void) => CancelFrame = inNextTask,
 ): CancelFrame {
   let cancelled = false;
-  let cancelIdle: CancelFrame = () => undefined;
+  let cancelWait: CancelFrame = () => undefined;
   const start = (road: number, fetch: number, started: Promise<unknown>[]): void => {
     const fetches = roads[road];
     if (cancelled || fetches === undefined) return;
-    cancelIdle = (fetch === 0 ? whenIdle : nextTask)(() => {
+    cancelWait = (fetch === 0 ? whenIdle : nextTask)(() => {
       if (cancelled) return;
       const run = fetches[fetch];
       // A fetch that throws as it starts counts as one that failed.
@@ -120,6 +120,6 @@ export function prefetchDeskRoads(
   start(0, 0, []);
   return () => {
     cancelled = true;
-    cancelIdle();
+    cancelWait();
   };
 }

@@ -75,7 +75,6 @@ const TAB_CODE: Partial<Record<number, Pick<PreloadableComponent<never>, 'preloa
 
 const PAYMENTS_SETTINGS_TITLE = 'payments-settings-title';
 
-/** The staff list once its controller has loaded; `load` is the same promise on every drawing. */
 const fadeIn = keyframes`
   from { opacity: 0; }
   to { opacity: 1; }
