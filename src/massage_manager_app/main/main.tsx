@@ -9,8 +9,8 @@ import { registerAppShellWorker } from '../../app_core/platform/app_shell_worker
 import { firstScreen } from '../../app_core/platform/first_screen';
 import { preloadOverlays } from '../../app_core/platform/overlay_preload';
 import { defaultPushPlatform } from '../../app_core/platform/push_platform';
-import { loadWebFont } from '../../app_core/platform/web_fonts';
-import { QvFonts } from '../../app_core/theme/qv_typography';
+import { layOutFaces, loadWebFont } from '../../app_core/platform/web_fonts';
+import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import { ManagerBackend } from '../core/operations_repository';
 import { preloadFrontdeskTabs } from '../shell/frontdesk_shell';
 import { e2eFakePushPlatform } from './e2e_push_hook';
@@ -25,19 +25,32 @@ document.title = 'Kelo Manager';
 // page's first frame does not. Fetched beside Home's code, they are ready when Home is first laid out: that
 // layout then neither looks through the device's fonts for stand-ins nor runs again once they arrive.
 // Both are asked for in a task of their own, just after this one: adding the links and looking up the faces
-// would otherwise lengthen the one long task that runs the app's code as it arrives.
+// would otherwise lengthen the one long task that runs the app's code as it arrives. Each face is then laid
+// out at the sizes Home draws it in and the frame does not, in a short task of its own, so that Home's first
+// layout does not make them all in one long one.
 if (buildConfig.apiOrigin === '') {
   setTimeout(() => {
     // Its tabs' code as well, asked for now rather than when the first drawing reaches the shell: the network
     // would sit idle while the theme and the providers are built.
     void preloadFrontdeskTabs().catch(() => undefined);
-    for (const [font, text] of [
-      [`500 1em ${QvFonts.display}`, 'A'],
-      [`500 1em ${QvFonts.mono}`, 'A₱'],
-      [`600 1em ${QvFonts.mono}`, 'A'],
-      [`400 1em ${QvFonts.sans}`, '₱'],
+    for (const [weight, family, text, sizes] of [
+      ['500', QvFonts.display, 'A', [24, 28]],
+      ['500', QvFonts.mono, 'A₱', [11, 14]],
+      ['600', QvFonts.mono, 'A', [12]],
+      ['400', QvFonts.sans, 'A₱', [12, 16]],
+      ['700', QvFonts.sans, 'A', [10.5, 14]],
+      ['800', QvFonts.sans, 'A', [20]],
     ] as const) {
-      void loadWebFont(font, text);
+      void loadWebFont(`${weight} 1em ${family}`, text).then(() =>
+        setTimeout(
+          () =>
+            layOutFaces(
+              sizes.map((px) => `${weight} ${qvFontSize(px)} ${family}`),
+              text,
+            ),
+          0,
+        ),
+      );
     }
   }, 0);
 }
