@@ -73,27 +73,37 @@ export function WindowedBookingList({
     initialRect: UNMEASURED_VIEW,
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : UNMEASURED_VIEW)),
+    // A card's measured height moves the cards below it and the list's height: written to them at once
+    // rather than by drawing the list again, which the tab's opening and every scroll would wait for. The
+    // list is drawn again only when other cards come into range.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
   });
 
   // Whatever sits above the list in the region (filters, a loading line, an error) moves where it starts;
   // checked after every draw, and it settles as only a changed offset is stored.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const element = list.current;
     const scroller = scrollElement();
     if (!element || !scroller) return;
     const top = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    if (Math.abs(top - scrollMargin) >= 1) setScrollMargin(top);
+    // It only moves which cards are in range, not where they stand (drawn relative to the list): a later,
+    // interruptible drawing is enough, so the tab's opening does not draw the list twice.
+    if (Math.abs(top - scrollMargin) >= 1) startTransition(() => setScrollMargin(top));
   });
+  const containerRef = virtualizer.containerRef;
+  const setList = useCallback(
+    (element: HTMLDivElement | null) => {
+      list.current = element;
+      containerRef(element);
+    },
+    [containerRef],
+  );
 
   const items = virtualizer.getVirtualItems();
   return (
     <BookingActionStartContext value={setHeldReference}>
-      <div
-        ref={list}
-        data-booking-count={bookings.length}
-        style={{ position: 'relative', height: virtualizer.getTotalSize() }}
-      >
+      <div ref={setList} data-booking-count={bookings.length} style={{ position: 'relative' }}>
         {items.map((item) => {
           const booking = bookings[item.index];
           if (!booking) return null;
@@ -102,15 +112,8 @@ export function WindowedBookingList({
               key={item.key}
               ref={virtualizer.measureElement}
               data-index={item.index}
-              // The card's own bottom gap counts in the measured height.
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                display: 'flow-root',
-                transform: `translateY(${item.start - scrollMargin}px)`,
-              }}
+              // The card's own bottom gap counts in the measured height. Its top is the virtualizer's to set.
+              style={{ position: 'absolute', left: 0, width: '100%', display: 'flow-root' }}
             >
               <BookingTile controller={controller} booking={booking} clock={clock} wide={wide} />
             </div>
