@@ -71,6 +71,9 @@ function buildTheme(tokens: QvTokensExt, brightness: QvBrightness): Theme {
         },
       },
       MuiDivider: { styleOverrides: { root: { borderColor: tokens.border } } },
+      // The select's unseen input is still laid out: in the browser's own face it would look through the
+      // device's fonts for that face on its first layout.
+      MuiSelect: { styleOverrides: { nativeInput: { font: 'inherit' } } },
       MuiChip: {
         styleOverrides: {
           root: {
