@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { layOutFaces, loadWebFont } from './web_fonts';
+import { loadWebFont } from './web_fonts';
 
 // jsdom has no font loading: each test gives the document its own.
 const giveFonts = (load: (font: string, text: string) => Promise<unknown>): void => {
@@ -30,34 +30,5 @@ describe('loadWebFont', () => {
   ])('resolves when font loading %s, leaving the stand-in face', async (_how, load) => {
     if (load !== null) giveFonts(load);
     await expect(loadWebFont('500 1em X', 'A')).resolves.toBeUndefined();
-  });
-});
-
-describe('layOutFaces', () => {
-  it('lays out a line per font while on the page, unseen, and leaves nothing behind', () => {
-    const seen: { attached: boolean; hidden: string | null; visibility: string; fonts: string[] }[] = [];
-    const measure = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
-      this: HTMLElement,
-    ) {
-      seen.push({
-        attached: this.isConnected,
-        hidden: this.getAttribute('aria-hidden'),
-        visibility: this.style.visibility,
-        fonts: [...this.children].map((line) => (line as HTMLElement).style.font),
-      });
-      return new DOMRect();
-    });
-    const before = document.body.childNodes.length;
-    layOutFaces(['500 1.5rem "Cormorant Garamond", serif', '500 0.875rem "JetBrains Mono", monospace'], 'A₱');
-    measure.mockRestore();
-    expect(seen).toEqual([
-      {
-        attached: true,
-        hidden: 'true',
-        visibility: 'hidden',
-        fonts: ['500 1.5rem "Cormorant Garamond", serif', '500 0.875rem "JetBrains Mono", monospace'],
-      },
-    ]);
-    expect(document.body.childNodes.length).toBe(before);
   });
 });

@@ -9,7 +9,7 @@ import { registerAppShellWorker } from '../../app_core/platform/app_shell_worker
 import { firstScreen } from '../../app_core/platform/first_screen';
 import { preloadOverlays } from '../../app_core/platform/overlay_preload';
 import { defaultPushPlatform } from '../../app_core/platform/push_platform';
-import { layOutFaces, loadWebFont } from '../../app_core/platform/web_fonts';
+import { loadWebFont } from '../../app_core/platform/web_fonts';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import { ManagerBackend } from '../core/operations_repository';
 import { preloadFrontdeskTabs } from '../shell/frontdesk_shell';
@@ -27,12 +27,15 @@ document.title = 'Kelo Manager';
 // Both are asked for in a task of their own, just after this one: adding the links and looking up the faces
 // would otherwise lengthen the one long task that runs the app's code as it arrives. Each face is then laid
 // out at the sizes Home draws it in and the frame does not, in a short task of its own, so that Home's first
-// layout does not make them all in one long one.
-if (buildConfig.apiOrigin === '') {
+// layout does not make them all in one long one. Decided as the app is built (the origin `buildConfig` holds),
+// so a build with a backend leaves all this out.
+if ((import.meta.env.VITE_API_ORIGIN ?? '') === '') {
   setTimeout(() => {
     // Its tabs' code as well, asked for now rather than when the first drawing reaches the shell: the network
     // would sit idle while the theme and the providers are built.
     void preloadFrontdeskTabs().catch(() => undefined);
+    // Not part of the first screen's code: it comes beside the faces.
+    const faceLayout = import('../../app_core/platform/face_layout');
     for (const [weight, family, text, sizes] of [
       ['500', QvFonts.display, 'A', [24, 28]],
       ['500', QvFonts.mono, 'A₱', [11, 14]],
@@ -41,15 +44,17 @@ if (buildConfig.apiOrigin === '') {
       ['700', QvFonts.sans, 'A', [10.5, 14]],
       ['800', QvFonts.sans, 'A', [20]],
     ] as const) {
-      void loadWebFont(`${weight} 1em ${family}`, text).then(() =>
-        setTimeout(
-          () =>
-            layOutFaces(
-              sizes.map((px) => `${weight} ${qvFontSize(px)} ${family}`),
-              text,
-            ),
-          0,
-        ),
+      void Promise.all([faceLayout, loadWebFont(`${weight} 1em ${family}`, text)]).then(
+        ([{ layOutFaces }]) =>
+          setTimeout(
+            () =>
+              layOutFaces(
+                sizes.map((px) => `${weight} ${qvFontSize(px)} ${family}`),
+                text,
+              ),
+            0,
+          ),
+        () => undefined,
       );
     }
   }, 0);
