@@ -27,9 +27,8 @@ document.title = 'Kelo Manager';
 // Both are asked for in a task of their own, just after this one: adding the links and looking up the faces
 // would otherwise lengthen the one long task that runs the app's code as it arrives. Each face is then laid
 // out at the sizes Home draws it in and the frame does not, in a short task of its own, so that Home's first
-// layout does not make them all in one long one. Decided as the app is built (the origin `buildConfig` holds),
-// so a build with a backend leaves all this out.
-if ((import.meta.env.VITE_API_ORIGIN ?? '') === '') {
+// layout does not make them all in one long one.
+if (buildConfig.apiOrigin === '') {
   setTimeout(() => {
     // Its tabs' code as well, asked for now rather than when the first drawing reaches the shell: the network
     // would sit idle while the theme and the providers are built.
