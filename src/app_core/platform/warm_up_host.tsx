@@ -1,6 +1,7 @@
 import { Activity, Suspense, useEffect, useInsertionEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { DialogLayer } from './dialog_layer';
+import { layOutUnseen } from './face_layout';
 import type { PlatformStack } from './navigation';
 import { SheetLayer } from './sheet_layer';
 import { useNotifier } from './use_notifier';
@@ -29,28 +30,21 @@ function Drawn({ onDrawn }: { onDrawn: () => void }): null {
 
 // A hidden drawing is not laid out, so the browser would still make an instance of each face at each size it
 // uses, and shape its words, on the opening tap (about half of a new page's first layout). A copy of the
-// drawn elements is laid out once, unseen and inert, and dropped in the same task.
+// drawn elements is laid out once, unseen, instead.
 function layOutCopy(drawn: HTMLElement): void {
-  const frame = document.createElement('div');
-  frame.setAttribute('aria-hidden', 'true');
-  frame.inert = true;
-  // Strict containment makes the frame the box its fixed children (a dialog's) are placed in.
-  frame.style.cssText =
-    'position:fixed;left:0;top:0;width:100vw;height:100vh;visibility:hidden;contain:strict;pointer-events:none';
-  for (const node of drawn.childNodes) {
-    const copy = node.cloneNode(true);
-    // The hidden drawing's own "display: none".
-    if (copy instanceof HTMLElement) copy.style.removeProperty('display');
-    frame.append(copy);
-  }
-  // No copied id or field name may meet the page's own (a radio group spans the document).
-  for (const element of frame.querySelectorAll('[id], [name]')) {
-    element.removeAttribute('id');
-    element.removeAttribute('name');
-  }
-  document.body.append(frame);
-  frame.getBoundingClientRect();
-  frame.remove();
+  layOutUnseen((frame) => {
+    for (const node of drawn.childNodes) {
+      const copy = node.cloneNode(true);
+      // The hidden drawing's own "display: none".
+      if (copy instanceof HTMLElement) copy.style.removeProperty('display');
+      frame.append(copy);
+    }
+    // No copied id or field name may meet the page's own (a radio group spans the document).
+    for (const element of frame.querySelectorAll('[id], [name]')) {
+      element.removeAttribute('id');
+      element.removeAttribute('name');
+    }
+  });
 }
 
 // A drawing that never comes out (it fails, which a hidden drawing keeps to itself, or it waits on what does

@@ -43,16 +43,9 @@ if (buildConfig.apiOrigin === '') {
       ['700', QvFonts.sans, 'A', [10.5, 14]],
       ['800', QvFonts.sans, 'A', [20]],
     ] as const) {
+      const fonts = sizes.map((px) => `${weight} ${qvFontSize(px)} ${family}`);
       void Promise.all([faceLayout, loadWebFont(`${weight} 1em ${family}`, text)]).then(
-        ([{ layOutFaces }]) =>
-          setTimeout(
-            () =>
-              layOutFaces(
-                sizes.map((px) => `${weight} ${qvFontSize(px)} ${family}`),
-                text,
-              ),
-            0,
-          ),
+        ([{ layOutFaces }]) => setTimeout(() => layOutFaces(fonts, text), 0),
         () => undefined,
       );
     }
