@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { buildConfig } from '../core/build_config';
 import { KeloBuildEnvironment, KeloBuildFlavor } from '../core/build_environment';
 import { StatusBarRank, useStatusBarColor } from '../platform/status_bar';
@@ -31,100 +30,91 @@ export interface StripBannerProps {
   readonly children: ReactNode;
 }
 
+// Plain styled elements rather than the toolkit's box and text: the strip comes with the first screen, whose
+// code is kept free of the box, which builds a whole default theme as its code is run.
+const StripFrame = styled('div')({ display: 'flex', flexDirection: 'column', height: '100dvh', width: '100%' });
+const Strip = styled('div')({
+  flex: 'none',
+  width: '100%',
+  paddingTop: 'env(safe-area-inset-top, 0px)',
+  transition: 'background-color 200ms ease, color 200ms ease',
+  '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+});
+const StripText = styled('div')({
+  margin: 0,
+  padding: `${FLAVOR_STRIP_TEXT.paddingBlockPx}px ${FLAVOR_STRIP_TEXT.paddingInlinePx}px`,
+  textAlign: 'center',
+  fontSize: qvFontSize(FLAVOR_STRIP_TEXT.sizePx),
+  fontWeight: FLAVOR_STRIP_TEXT.weight,
+  letterSpacing: `${FLAVOR_STRIP_TEXT.letterSpacingEm}em`,
+  lineHeight: FLAVOR_STRIP_TEXT.lineHeight,
+  color: 'inherit',
+});
+const StripPage = styled('div')({
+  flex: '1 1 auto',
+  minHeight: 0,
+  position: 'relative',
+  overflow: 'auto',
+  '--kelo-safe-area-top': '0px',
+});
+
 function StripBanner({ flavor, origin, children }: StripBannerProps) {
   const { background, text } = flavorStripColors(flavor);
   const description = KeloBuildEnvironment.descriptionOf(origin) ?? '';
   // The strip's colour also colours the status bar while the strip is shown.
   useStatusBarColor(background, StatusBarRank.flavorStrip);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', width: '100%' }}>
-      <Box
+    <StripFrame>
+      <Strip
         role="status"
         aria-live="polite"
         aria-label={`Warning. ${description}. This build is not production.`}
         data-flavor={flavor}
-        sx={{
-          flex: 'none',
-          width: '100%',
-          bgcolor: background,
-          color: text,
-          pt: 'env(safe-area-inset-top, 0px)',
-          transition: 'background-color 200ms ease, color 200ms ease',
-          '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
-        }}
+        style={{ backgroundColor: background, color: text }}
       >
-        <Typography
-          aria-hidden="true"
-          component="div"
-          sx={{
-            px: `${FLAVOR_STRIP_TEXT.paddingInlinePx}px`,
-            py: `${FLAVOR_STRIP_TEXT.paddingBlockPx}px`,
-            textAlign: 'center',
-            fontSize: qvFontSize(FLAVOR_STRIP_TEXT.sizePx),
-            fontWeight: FLAVOR_STRIP_TEXT.weight,
-            letterSpacing: `${FLAVOR_STRIP_TEXT.letterSpacingEm}em`,
-            lineHeight: FLAVOR_STRIP_TEXT.lineHeight,
-            color: 'inherit',
-          }}
-        >
-          {description}
-        </Typography>
-      </Box>
-      <Box
-        sx={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          position: 'relative',
-          overflow: 'auto',
-          '--kelo-safe-area-top': '0px',
-        }}
-      >
-        {children}
-      </Box>
-    </Box>
+        <StripText aria-hidden="true">{description}</StripText>
+      </Strip>
+      <StripPage>{children}</StripPage>
+    </StripFrame>
   );
 }
 
 /** The warning strip across the top of the screen, with the page filling the rest. */
 export const _StripBanner = StripBanner;
 
+const RibbonCorner = styled('div')(({ theme }) => ({
+  position: 'fixed',
+  top: 0,
+  insetInlineStart: 0,
+  width: 96,
+  height: 96,
+  overflow: 'hidden',
+  pointerEvents: 'none',
+  zIndex: theme.zIndex.tooltip + 1,
+}));
+const RibbonBand = styled('div')({
+  position: 'absolute',
+  top: 20,
+  left: -34,
+  width: 140,
+  transform: 'rotate(-45deg)',
+  color: '#FFFFFF',
+  textAlign: 'center',
+  fontSize: qvFontSize(10),
+  fontWeight: 900,
+  lineHeight: '20px',
+  letterSpacing: '0.04em',
+});
+
 function CornerRibbon({ flavor, label, children }: { flavor: KeloBuildFlavor; label: string; children: ReactNode }) {
+  const band = flavor === KeloBuildFlavor.mock ? flavorStripColors(flavor).background : RIBBON_DEEP_ORANGE;
   return (
-    <Box sx={{ position: 'relative', minHeight: '100%' }}>
+    <div style={{ position: 'relative', minHeight: '100%' }}>
       {children}
-      <Box
-        aria-hidden="true"
-        sx={{
-          position: 'fixed',
-          top: 0,
-          insetInlineStart: 0,
-          width: 96,
-          height: 96,
-          overflow: 'hidden',
-          pointerEvents: 'none',
-          zIndex: (theme) => theme.zIndex.tooltip + 1,
-        }}
-      >
-        <Box
-          sx={{
-            position: 'absolute',
-            top: 20,
-            left: -34,
-            width: 140,
-            transform: 'rotate(-45deg)',
-            bgcolor: flavor === KeloBuildFlavor.mock ? flavorStripColors(flavor).background : RIBBON_DEEP_ORANGE,
-            color: '#FFFFFF',
-            textAlign: 'center',
-            fontSize: qvFontSize(10),
-            fontWeight: 900,
-            lineHeight: '20px',
-            letterSpacing: '0.04em',
-          }}
-        >
-          {label}
-        </Box>
-      </Box>
-    </Box>
+      <RibbonCorner aria-hidden="true">
+        <RibbonBand style={{ backgroundColor: band }}>{label}</RibbonBand>
+      </RibbonCorner>
+    </div>
   );
 }
 

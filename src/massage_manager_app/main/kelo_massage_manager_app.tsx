@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { ReactNode } from 'react';
 import { KeloAppearanceScope } from '../../app_core/components/kelo_appearance_scope';
@@ -36,11 +35,11 @@ export function KeloMassageManagerApp({
           <GlobalStyles styles={fullHeight} />
           <QvBuildFlavorBanner origin={origin} style={QvBuildFlavorBannerStyle.strip}>
             {/* Pages and snack bars are laid out within this box, so the strip stays above them. */}
-            <Box sx={{ position: 'relative', height: '100%', contain: 'layout' }}>
+            <div style={{ position: 'relative', height: '100%', contain: 'layout' }}>
               <PlatformProvider>
                 <SpaOwnerFrontdeskScreen backend={backend} options={shellOptions} />
               </PlatformProvider>
-            </Box>
+            </div>
           </QvBuildFlavorBanner>
         </QvAnimatedTheme>
       )}

@@ -1,5 +1,4 @@
-import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
+import { keyframes, styled } from '@mui/material/styles';
 import { Suspense, type ReactNode } from 'react';
 import type { PageRoute, RoutePhase } from '../../platform/navigation';
 
@@ -26,7 +25,11 @@ export class KeloPageRoute<T = unknown> implements PageRoute<T> {
         : phase === 'exiting'
           ? `${exit} ${this.reverseTransitionMs}ms cubic-bezier(0.7, 0, 0.84, 0) both`
           : undefined;
-    return <KeloPageTransition animation={animation}>{child}</KeloPageTransition>;
+    return (
+      <KeloPageTransition animation={animation} data-route-transition="">
+        {child}
+      </KeloPageTransition>
+    );
   }
 }
 
@@ -34,16 +37,7 @@ export class KeloPageRoute<T = unknown> implements PageRoute<T> {
 export const lazyPageRoute = (page: ReactNode): KeloPageRoute =>
   new KeloPageRoute(<Suspense fallback={null}>{page}</Suspense>);
 
-function KeloPageTransition({
-  animation,
-  children,
-}: {
+// Not the toolkit's box, which builds a default theme as its code is run with the first screen's.
+const KeloPageTransition = styled('div', { shouldForwardProp: (prop) => prop !== 'animation' })<{
   animation: string | undefined;
-  children: ReactNode;
-}): ReactNode {
-  return (
-    <Box sx={{ animation, flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} data-route-transition="">
-      {children}
-    </Box>
-  );
-}
+}>(({ animation }) => ({ animation, flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }));
