@@ -41,14 +41,12 @@ const Strip = styled('div')({
   '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
 });
 const StripText = styled('div')({
-  margin: 0,
   padding: `${FLAVOR_STRIP_TEXT.paddingBlockPx}px ${FLAVOR_STRIP_TEXT.paddingInlinePx}px`,
   textAlign: 'center',
   fontSize: qvFontSize(FLAVOR_STRIP_TEXT.sizePx),
   fontWeight: FLAVOR_STRIP_TEXT.weight,
   letterSpacing: `${FLAVOR_STRIP_TEXT.letterSpacingEm}em`,
   lineHeight: FLAVOR_STRIP_TEXT.lineHeight,
-  color: 'inherit',
 });
 const StripPage = styled('div')({
   flex: '1 1 auto',
