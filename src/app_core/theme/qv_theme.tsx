@@ -1,4 +1,5 @@
 import './qv_fonts.css';
+import '../components/buttons/qv_button_base.css';
 import type {} from '@mui/x-date-pickers/themeAugmentation';
 import { CacheProvider } from '@emotion/react';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';

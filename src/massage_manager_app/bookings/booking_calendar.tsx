@@ -1,6 +1,6 @@
 import { CaretLeftIcon } from '@phosphor-icons/react/dist/csr/CaretLeft';
 import { CaretRightIcon } from '@phosphor-icons/react/dist/csr/CaretRight';
-import ButtonBase from '@mui/material/ButtonBase';
+import { QvButtonBase } from '../../app_core/components/buttons/qv_button_base';
 import { useMemo, type ReactNode } from 'react';
 import { QvIconButton } from '../../app_core/components/buttons/qv_icon_button';
 import { QvCard } from '../../app_core/components/cards/qv_card';
@@ -23,7 +23,6 @@ import {
   WEEKDAY_NAMES,
   weekdayOfFirst,
 } from './booking_calendar_rules';
-import { inkRipple } from '../../app_core/components/motion/ink_ripple';
 
 const SELECTED = '#3D2616';
 
@@ -115,19 +114,17 @@ export function CalendarView({
             const selected = selectedKey === date.getTime();
             const isToday = date.getTime() === today;
             return (
-              <ButtonBase
-                {...inkRipple()}
+              <QvButtonBase
                 key={k}
                 aria-pressed={selected}
                 onClick={() => onDaySelected(date)}
-                sx={{
-                  position: 'relative',
+                focusRing={tokens.brand}
+                style={{
                   height: cellHeight,
-                  margin: '1px',
-                  borderRadius: '6px',
+                  margin: 1,
+                  borderRadius: 6,
                   minWidth: 0,
                   backgroundColor: selected ? SELECTED : isToday ? withOpacity(SELECTED, 0.1) : 'transparent',
-                  '&.Mui-focusVisible': { outline: `2px solid ${tokens.brand}` },
                 }}
               >
                 <span style={qvVisuallyHidden}>{dayCellLabel(date, count)}</span>
@@ -178,7 +175,7 @@ export function CalendarView({
                     </QvScaleDown>
                   </span>
                 )}
-              </ButtonBase>
+              </QvButtonBase>
             );
           })}
         </div>

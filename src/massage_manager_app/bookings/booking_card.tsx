@@ -4,7 +4,7 @@ import { FunnelIcon } from '@phosphor-icons/react/dist/csr/Funnel';
 import { SealCheckIcon } from '@phosphor-icons/react/dist/csr/SealCheck';
 import { UserPlusIcon } from '@phosphor-icons/react/dist/csr/UserPlus';
 import { XIcon } from '@phosphor-icons/react/dist/csr/X';
-import ButtonBase from '@mui/material/ButtonBase';
+import { QvButtonBase } from '../../app_core/components/buttons/qv_button_base';
 import { createContext, memo, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { QvIconButton } from '../../app_core/components/buttons/qv_icon_button';
 import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button';
@@ -40,7 +40,6 @@ import {
 } from './booking_card_rules';
 import { confirmAndAssignTherapist, openCollectBalanceSheet, openDepositVerificationDialog } from './booking_dialogs';
 import { displayStatus, qvOpsStatus } from '../screen_parts/booking_status';
-import { inkRipple } from '../../app_core/components/motion/ink_ripple';
 
 const PRIMARY_ICONS: Readonly<Record<PrimaryActionKind, QvIcon>> = {
   accept: CheckCircleIcon,
@@ -87,18 +86,18 @@ export function ActiveFiltersRibbon({
   return (
     <QvCard padding="4px 4px 4px 8px">
       <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-        <ButtonBase
-          {...inkRipple()}
+        <QvButtonBase
           onClick={onEdit}
           aria-label={`Edit filters: ${labels.join(', ')}`}
-          sx={{
+          focusRing={tokens.brand}
+          style={{
             flex: 1,
             minWidth: 0,
             minHeight: 48,
             justifyContent: 'flex-start',
-            gap: '10px',
+            gap: 10,
             padding: '6px 8px',
-            borderRadius: '14px',
+            borderRadius: 14,
           }}
         >
           <FunnelIcon aria-hidden size={18} color={tokens.brand} style={{ flexShrink: 0 }} />
@@ -121,7 +120,7 @@ export function ActiveFiltersRibbon({
               </span>
             ))}
           </span>
-        </ButtonBase>
+        </QvButtonBase>
         <QvIconButton icon={XIcon} tooltip={clearLabel} onPressed={onClear} color={tokens.textMuted} />
       </div>
     </QvCard>

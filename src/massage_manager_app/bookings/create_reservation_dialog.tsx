@@ -1,5 +1,5 @@
 import { CalendarBlankIcon } from '@phosphor-icons/react/dist/csr/CalendarBlank';
-import ButtonBase from '@mui/material/ButtonBase';
+import { QvButtonBase } from '../../app_core/components/buttons/qv_button_base';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button';
@@ -27,7 +27,6 @@ import { BranchIdPickerField } from '../screen_parts/branch_id_picker_field';
 import { CreateReservationDraft, slotChipLabel, type DraftField } from './create_reservation_dialog_state';
 import { pickBookingDate } from '../screen_parts/create_reservation_dialog_date_picker';
 import { pesoTextTwoDecimals } from '../screen_parts/amount_text';
-import { inkRipple } from '../../app_core/components/motion/ink_ripple';
 
 const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 const dateTileText = (day: Date): string =>
@@ -228,16 +227,17 @@ export function CreateReservationDialog({
   } else rule = draft.depositPolicyHint === '' ? null : <p style={muted}>{draft.depositPolicyHint}</p>;
 
   const segment = (method: 'Cash' | 'GCash', enabled: boolean): ReactNode => (
-    <ButtonBase
-      {...inkRipple()}
+    <QvButtonBase
       key={method}
       disabled={!enabled || f.submitting}
       aria-pressed={f.paymentMethod === method}
       onClick={() => draft.setPaymentMethod(method)}
-      sx={{
+      focusRing={tokens.brand}
+      focusRingOffset={2}
+      style={{
         flex: 1,
         minHeight: 48,
-        borderRadius: '12px',
+        borderRadius: 12,
         border: `1.5px solid ${f.paymentMethod === method ? QvTokens.sage : tokens.border}`,
         backgroundColor: f.paymentMethod === method ? QvTokens.sage : tokens.surface,
         color: f.paymentMethod === method ? QvTokens.ink : enabled ? tokens.textPrimary : tokens.textMuted,
@@ -248,7 +248,7 @@ export function CreateReservationDialog({
       }}
     >
       {method}
-    </ButtonBase>
+    </QvButtonBase>
   );
 
   const field = (key: DraftField, node: ReactNode): ReactNode => (
@@ -358,16 +358,17 @@ export function CreateReservationDialog({
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
           {label('Date')}
-          <ButtonBase
-            {...inkRipple()}
+          <QvButtonBase
             onClick={() => void pickDate()}
             aria-label={`Date: ${dateTileText(f.day)}`}
-            sx={{
+            focusRing={tokens.brand}
+            focusRingOffset={2}
+            style={{
               justifyContent: 'flex-start',
-              gap: '12px',
+              gap: 12,
               minHeight: 52,
               padding: '0 14px',
-              borderRadius: '12px',
+              borderRadius: 12,
               border: `1.5px solid ${tokens.border}`,
               color: tokens.textPrimary,
               fontFamily: QvFonts.sans,
@@ -377,7 +378,7 @@ export function CreateReservationDialog({
           >
             <CalendarBlankIcon aria-hidden size={20} color={tokens.textMuted} />
             {dateTileText(f.day)}
-          </ButtonBase>
+          </QvButtonBase>
         </div>
         <div data-field="time" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
           {label('Time')}

@@ -4,7 +4,7 @@ import { DeviceMobileIcon } from '@phosphor-icons/react/dist/csr/DeviceMobile';
 import { MoneyIcon } from '@phosphor-icons/react/dist/csr/Money';
 import { ReceiptIcon } from '@phosphor-icons/react/dist/csr/Receipt';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+import { QvButtonBase } from '../../app_core/components/buttons/qv_button_base';
 import { Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button';
 import { QvIconTile } from '../../app_core/components/qv_icon_tile';
@@ -43,7 +43,6 @@ import { PosTabState } from './pos_tab_state';
 import { LoadOlderReceiptsButton, ReceiptHistoryNotice } from '../screen_parts/receipt_history';
 import { qvOpsStatus } from '../screen_parts/booking_status';
 import { PosPaymentDialog } from './pos_payment_dialog_lazy';
-import { inkRipple } from '../../app_core/components/motion/ink_ripple';
 
 // A chip stretched to fill its cell, its label centred.
 const STRETCHED_CHIP = {
@@ -283,23 +282,22 @@ export function ServicePickerCard({
     overflowWrap: 'anywhere' as const,
   };
   return (
-    <ButtonBase
-      {...inkRipple()}
+    <QvButtonBase
       onClick={onTap ?? undefined}
       disabled={onTap === null}
       aria-pressed={selected}
-      sx={{
+      focusRing={tokens.brand}
+      focusRingOffset={2}
+      style={{
         width: '100%',
         display: 'flex',
         alignItems: 'center',
-        gap: '12px',
+        gap: 12,
         textAlign: 'left',
-        borderRadius: '16px',
+        borderRadius: 16,
         padding: '12px 14px',
-        boxSizing: 'border-box',
         backgroundColor: selected ? tokens.brandSoft : tokens.background,
         border: selected ? `1.5px solid ${tokens.brand}` : `1px solid ${tokens.border}`,
-        '&.Mui-focusVisible': { outline: `2px solid ${tokens.brand}`, outlineOffset: '2px' },
       }}
     >
       <span
@@ -339,7 +337,7 @@ export function ServicePickerCard({
       {!largeText && (
         <span style={{ ...priceStyle, flexShrink: 0, maxWidth: '45%', textAlign: 'right' }}>{priceText}</span>
       )}
-    </ButtonBase>
+    </QvButtonBase>
   );
 }
 

@@ -1,9 +1,8 @@
-import ButtonBase from '@mui/material/ButtonBase';
+import { QvButtonBase } from '../buttons/qv_button_base';
 import Checkbox from '@mui/material/Checkbox';
 import { useId, type ReactNode } from 'react';
 import { useQvTokens } from '../../theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../theme/qv_typography';
-import { inkRipple } from '../motion/ink_ripple';
 
 export interface QvTermsConsentProps {
   readonly accepted: boolean;
@@ -20,11 +19,11 @@ export function QvTermsConsent({ accepted, onChanged, onOpenTerms, onOpenPrivacy
   const textId = useId();
   const enabled = !!onChanged;
   const link = (label: string, onPressed: (() => void) | null | undefined): ReactNode => (
-    <ButtonBase
-      {...inkRipple()}
+    <QvButtonBase
       disabled={!onPressed}
       onClick={() => onPressed?.()}
-      sx={{
+      focusRing={tokens.brand}
+      style={{
         minWidth: 48,
         minHeight: 48,
         padding: '0 4px',
@@ -34,11 +33,10 @@ export function QvTermsConsent({ accepted, onChanged, onOpenTerms, onOpenPrivacy
         fontSize: qvFontSize(13),
         fontWeight: 700,
         textDecoration: 'underline',
-        '&.Mui-focusVisible': { outline: `2px solid ${tokens.brand}` },
       }}
     >
       {label}
-    </ButtonBase>
+    </QvButtonBase>
   );
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>

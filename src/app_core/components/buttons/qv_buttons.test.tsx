@@ -21,6 +21,21 @@ describe('a control without a press handler', () => {
   });
 });
 
+it('a kit button inside a form runs its action without sending the form', async () => {
+  const onSubmit = vi.fn((event: { preventDefault: () => void }) => event.preventDefault());
+  const onPressed = vi.fn();
+  const { user } = renderWithKit(
+    <form onSubmit={onSubmit}>
+      <QvPrimaryButton label="Add" onPressed={onPressed} />
+      <QvTertiaryButton label="Clear" onPressed={onPressed} />
+    </form>,
+  );
+  await user.click(screen.getByRole('button', { name: 'Add' }));
+  await user.click(screen.getByRole('button', { name: 'Clear' }));
+  expect(onPressed).toHaveBeenCalledTimes(2);
+  expect(onSubmit).not.toHaveBeenCalled();
+});
+
 describe('QvPrimaryButton', () => {
   it('runs its action when pressed', async () => {
     const onPressed = vi.fn();

@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { hapticLightImpact, useReducedMotion } from '../../platform/motion.ts';
 import { preloadableLazy } from '../../platform/preloadable_lazy.ts';
@@ -8,7 +7,7 @@ import { useQvTokens } from '../../theme/qv_tokens_context.ts';
 import { withOpacity } from '../../theme/qv_color.ts';
 import { pressScale } from '../motion/press_scale.ts';
 import { qvIconThin, type QvIcon } from '../qv_icons.ts';
-import { inkRipple } from '../motion/ink_ripple.ts';
+import { QvButtonBase } from './qv_button_base.tsx';
 
 // A button is busy only once its action runs, long after the first screen: the spinner's code is not part of
 // the app's start and comes with the dialogs' frames once the first screen is up.
@@ -76,31 +75,26 @@ export function QvPrimaryButton({
   const foreground = interactive ? QvTokens.foregroundOn(base) : tokens.textMuted;
 
   return (
-    <ButtonBase
+    <QvButtonBase
+      className="qv-button-primary"
       disabled={!interactive}
       onClick={() => {
         if (!interactive) return;
         hapticLightImpact();
         onPressed();
       }}
-      {...inkRipple(pressScale(interactive && !reducedMotion ? 0.98 : null))}
+      {...pressScale(interactive && !reducedMotion ? 0.98 : null)}
       data-busy={busy || undefined}
-      sx={{
+      focusRing={tokens.brand}
+      focusRingOffset={2}
+      style={{
         display: expand ? 'flex' : 'inline-flex',
         width: expand ? '100%' : 'auto',
         minWidth: expand ? undefined : 64,
-        maxWidth: '100%',
         minHeight,
-        boxSizing: 'border-box',
-        padding: '12px 18px',
-        borderRadius: '14px',
-        overflow: 'hidden',
         backgroundColor: fill,
         color: foreground,
         boxShadow: interactive ? `0 1px 2px ${withOpacity(QvTokens.ink, 0.1)}` : 'none',
-        transition: 'background-color 150ms, box-shadow 150ms, transform 100ms ease-out',
-        '&.Mui-disabled': { color: foreground },
-        '&.Mui-focusVisible': { outline: `2px solid ${tokens.brand}`, outlineOffset: 2 },
       }}
     >
       <span
@@ -137,7 +131,7 @@ export function QvPrimaryButton({
         </span>
         {!busy && Trailing && <Trailing aria-hidden size={18} weight={qvIconThin} style={{ flexShrink: 0 }} />}
       </span>
-    </ButtonBase>
+    </QvButtonBase>
   );
 }
 

@@ -1,9 +1,8 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { qvFontSize } from '../../theme/qv_typography';
 import { useQvTokens } from '../../theme/qv_tokens_context';
 import { qvIconThin, type QvIcon } from '../qv_icons';
-import { inkRipple } from '../motion/ink_ripple';
+import { QvButtonBase } from './qv_button_base';
 
 /** The outlined companion of the primary button (cancel, secondary choices). */
 export function QvSecondaryButton({
@@ -21,25 +20,18 @@ export function QvSecondaryButton({
   const enabled = !!onPressed;
   const tone = enabled ? tokens.brand : tokens.textMuted;
   return (
-    <ButtonBase
-      {...inkRipple()}
+    <QvButtonBase
+      className="qv-button-secondary"
       disabled={!enabled}
       onClick={() => onPressed?.()}
-      sx={{
+      focusRing={tokens.brand}
+      focusRingOffset={2}
+      style={{
         display: expand ? 'flex' : 'inline-flex',
         width: expand ? '100%' : 'auto',
-        maxWidth: '100%',
-        minHeight: 52,
-        boxSizing: 'border-box',
-        padding: '12px',
-        gap: '8px',
-        borderRadius: '14px',
-        overflow: 'hidden',
         backgroundColor: tokens.surface,
         border: `1.5px solid ${enabled ? tokens.brand : tokens.border}`,
         color: tone,
-        '&.Mui-disabled': { color: tone },
-        '&.Mui-focusVisible': { outline: `2px solid ${tokens.brand}`, outlineOffset: 2 },
       }}
     >
       {Icon && <Icon aria-hidden size={18} weight={qvIconThin} style={{ flexShrink: 0 }} />}
@@ -54,6 +46,6 @@ export function QvSecondaryButton({
       >
         {label}
       </span>
-    </ButtonBase>
+    </QvButtonBase>
   );
 }

@@ -1,8 +1,7 @@
-import ButtonBase from '@mui/material/ButtonBase';
-import type { ReactNode } from 'react';
+import { QvButtonBase } from '../buttons/qv_button_base';
+import type { CSSProperties, ReactNode } from 'react';
 import { useQvTokens } from '../../theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../theme/qv_typography';
-import { inkRipple } from '../motion/ink_ripple';
 
 /** A list row: title, optional subtitle, leading and trailing parts, and a divider below unless hidden. */
 export function QvListRow({
@@ -89,13 +88,14 @@ export function QvListRow({
   return (
     <div style={{ minWidth: 0 }}>
       {onTap ? (
-        <ButtonBase
-          {...inkRipple()}
+        <QvButtonBase
+          className="qv-button-row"
           onClick={() => onTap()}
-          sx={{ display: 'block', width: '100%', '&:active': { backgroundColor: tokens.background } }}
+          focusRing={tokens.brand}
+          style={{ '--qv-pressed': tokens.background } as CSSProperties}
         >
           {content}
-        </ButtonBase>
+        </QvButtonBase>
       ) : (
         content
       )}

@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { hapticSelectionClick, useReducedMotion } from '../../platform/motion';
 import { useTextScale } from '../../platform/text_scale';
@@ -8,7 +7,7 @@ import { QvFonts, qvFontSize } from '../../theme/qv_typography';
 import { pressScale } from '../motion/press_scale';
 import { qvIconThin, type QvIcon } from '../qv_icons';
 import { measureTextWidth } from '../text_measure';
-import { inkRipple } from '../motion/ink_ripple';
+import { QvButtonBase } from '../buttons/qv_button_base';
 
 const easeInOutCubic = 'cubic-bezier(0.645, 0.045, 0.355, 1)';
 
@@ -73,8 +72,9 @@ export function QvChip({
     gridArea: '1 / 1',
   } as const;
   return (
-    <ButtonBase
+    <QvButtonBase
       ref={button}
+      className="qv-button-chip"
       disabled={!onTap}
       aria-pressed={selected}
       onClick={() => {
@@ -82,15 +82,11 @@ export function QvChip({
         hapticSelectionClick();
         onTap();
       }}
-      {...inkRipple(pressScale(onTap && !reducedMotion ? 0.97 : null, pressedPart))}
+      {...pressScale(onTap && !reducedMotion ? 0.97 : null, pressedPart)}
       data-selected={selected || undefined}
-      sx={{
-        padding: '8px 0',
-        maxWidth: '100%',
-        minWidth: 0,
-        borderRadius: wrap ? '16px' : '999px',
-        '&.Mui-focusVisible > span': { outline: `2px solid ${tokens.brand}`, outlineOffset: 2 },
-      }}
+      focusRing={tokens.brand}
+      focusRingOffset={2}
+      style={{ borderRadius: wrap ? 16 : 999 }}
     >
       <span
         style={{
@@ -133,6 +129,6 @@ export function QvChip({
           ))}
         </span>
       </span>
-    </ButtonBase>
+    </QvButtonBase>
   );
 }

@@ -1,11 +1,10 @@
 import { WarningCircleIcon } from '@phosphor-icons/react/dist/csr/WarningCircle';
-import ButtonBase from '@mui/material/ButtonBase';
+import { QvButtonBase } from '../buttons/qv_button_base';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTextScale } from '../../platform/text_scale';
 import { useQvTokens } from '../../theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../theme/qv_typography';
 import { qvIconThin } from '../qv_icons';
-import { inkRipple } from '../motion/ink_ripple';
 
 /** Measures an element's width, so a layout can follow the space it is given. */
 export function useElementWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number | null] {
@@ -39,27 +38,26 @@ export function QvInlineError({
   // Narrow boxes and large text put the action on its own line.
   const stacked = (width !== null && width < 280) || 13 * textScale > 16;
   const action = onAction ? (
-    <ButtonBase
-      {...inkRipple()}
+    <QvButtonBase
       onClick={() => onAction()}
-      sx={{
+      focusRing={tokens.danger}
+      style={{
         minWidth: 48,
         minHeight: 48,
         padding: '0 8px',
-        borderRadius: '8px',
+        borderRadius: 8,
         flexShrink: 0,
         alignSelf: stacked ? 'flex-end' : 'center',
-        marginTop: stacked ? '8px' : 0,
-        marginLeft: stacked ? 0 : '8px',
+        marginTop: stacked ? 8 : 0,
+        marginLeft: stacked ? 0 : 8,
         color: tokens.danger,
         fontFamily: QvFonts.sans,
         fontSize: qvFontSize(13),
         fontWeight: 800,
-        '&.Mui-focusVisible': { outline: `2px solid ${tokens.danger}` },
       }}
     >
       {actionLabel}
-    </ButtonBase>
+    </QvButtonBase>
   ) : null;
   return (
     <div

@@ -2,7 +2,7 @@ import { EyeIcon } from '@phosphor-icons/react/dist/csr/Eye';
 import { EyeSlashIcon } from '@phosphor-icons/react/dist/csr/EyeSlash';
 import { LockSimpleIcon } from '@phosphor-icons/react/dist/csr/LockSimple';
 import { WarningCircleIcon } from '@phosphor-icons/react/dist/csr/WarningCircle';
-import ButtonBase from '@mui/material/ButtonBase';
+import { QvButtonBase } from '../buttons/qv_button_base';
 import {
   useEffect,
   useId,
@@ -20,7 +20,6 @@ import { QvTokens } from '../../theme/qv_tokens';
 import { useQvTokens } from '../../theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../theme/qv_typography';
 import { qvIconThin, type QvIcon } from '../qv_icons';
-import { inkRipple } from '../motion/ink_ripple';
 
 /** The keyboard a field asks for; none gives text for one line and multi-line text otherwise. */
 export type QvKeyboardType = 'text' | 'multiline' | 'email' | 'number' | 'decimal' | 'phone' | 'url' | 'password';
@@ -407,24 +406,18 @@ export function QvPasswordField(props: QvPasswordFieldProps): ReactNode {
       maxLines={1}
       obscureText={obscured}
       suffix={
-        <ButtonBase
-          {...inkRipple()}
+        <QvButtonBase
           disabled={!enabled}
           aria-label={obscured ? 'Show password' : 'Hide password'}
           onClick={(event) => {
             event.stopPropagation();
             if (enabled) setObscured((o) => !o);
           }}
-          sx={{
-            width: 48,
-            height: 48,
-            borderRadius: '14px',
-            color: tokens.textMuted,
-            '&.Mui-focusVisible': { outline: `2px solid ${tokens.brand}` },
-          }}
+          focusRing={tokens.brand}
+          style={{ width: 48, height: 48, borderRadius: 14, color: tokens.textMuted }}
         >
           <Toggle aria-hidden size={20} weight={qvIconThin} />
-        </ButtonBase>
+        </QvButtonBase>
       }
     />
   );

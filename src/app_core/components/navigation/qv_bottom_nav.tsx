@@ -1,5 +1,4 @@
-import ButtonBase from '@mui/material/ButtonBase';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useScreenSize } from '../../platform/platform_provider_context';
 import { useTextScale } from '../../platform/text_scale';
 import { withOpacity } from '../../theme/qv_color';
@@ -10,7 +9,7 @@ import { qvIconFilled, qvIconThin, type QvIcon } from '../qv_icons';
 import { measureTextWidth } from '../text_measure';
 import { QV_BOTTOM_NAV } from './qv_bar_metrics';
 import { snackBarClearance } from '../../platform/snack_bar_clearance';
-import { inkRipple } from '../motion/ink_ripple';
+import { QvButtonBase } from '../buttons/qv_button_base';
 
 /** One tab of the bottom navigation: the thin glyph, its filled twin for the selected state, and the label. */
 export interface QvBottomNavItem {
@@ -46,6 +45,11 @@ export function QvBottomNav({
     width,
     textScale,
   );
+  // The tabs' hover and ripple tints, read by their class's styles.
+  const tabColors = {
+    '--qv-hover': withOpacity(tokens.brandSoft, 0.3),
+    '--qv-ripple': withOpacity(tokens.brandSoft, 0.4),
+  } as CSSProperties;
   return (
     // The landmark stays a navigation; the tabs sit in a list of their own inside it.
     <nav
@@ -65,22 +69,15 @@ export function QvBottomNav({
         {items.map((item, index) => {
           const selected = index === currentIndex;
           return (
-            <ButtonBase
-              {...inkRipple()}
+            <QvButtonBase
               key={item.label}
+              className="qv-button-nav-tab"
               role="tab"
               aria-selected={selected}
               onClick={() => onTap(index)}
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                justifyContent: 'center',
-                '&:hover': { backgroundColor: withOpacity(tokens.brandSoft, 0.3) },
-                '& .MuiTouchRipple-root': { color: withOpacity(tokens.brandSoft, 0.4) },
-                '&.Mui-focusVisible': { outline: `2px solid ${tokens.brand}`, outlineOffset: -2 },
-              }}
+              focusRing={tokens.brand}
+              focusRingOffset={-2}
+              style={tabColors}
             >
               <span
                 aria-hidden
@@ -148,7 +145,7 @@ export function QvBottomNav({
               >
                 {item.label}
               </span>
-            </ButtonBase>
+            </QvButtonBase>
           );
         })}
       </div>
