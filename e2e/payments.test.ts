@@ -206,13 +206,24 @@ describe('payments tab in the mock build', () => {
   });
   afterAll(() => app?.close());
 
-  it('shows the empty sample receipts without a spa picker, and the settings sheet', async () => {
+  it('shows the empty sample receipts without a spa picker, scrolling from the keyboard at large text, and the settings sheet', async () => {
     const opened = await app.open('/', PHONE);
     const { page } = opened;
     await openPayments(page);
     await page.getByText('No payments yet').waitFor();
     expect(await page.getByRole('combobox').count()).toBe(0);
     expect(await axeViolations(page)).toEqual([]);
+    // At 200 % text the panel outgrows the phone's screen: it scrolls, so it can be reached from the keyboard.
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '32px';
+    });
+    const panel = page.getByRole('region', { name: 'No payments yet' });
+    await panel.waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '';
+    });
+    await panel.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Settings' }).click();
     const sheet = page.getByRole('dialog', { name: 'Payment settings' });
     await sheet.getByText('Set per spa in Booking policy.').waitFor();

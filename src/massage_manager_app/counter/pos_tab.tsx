@@ -3,7 +3,6 @@ import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
 import { DeviceMobileIcon } from '@phosphor-icons/react/dist/csr/DeviceMobile';
 import { MoneyIcon } from '@phosphor-icons/react/dist/csr/Money';
 import { ReceiptIcon } from '@phosphor-icons/react/dist/csr/Receipt';
-import Box from '@mui/material/Box';
 import { QvButtonBase } from '../../app_core/components/buttons/qv_button_base';
 import { Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button';
@@ -44,14 +43,8 @@ import { LoadOlderReceiptsButton, ReceiptHistoryNotice } from '../screen_parts/r
 import { qvOpsStatus } from '../screen_parts/booking_status';
 import { PosPaymentDialog } from './pos_payment_dialog_lazy';
 
-// A chip stretched to fill its cell, its label centred.
-const STRETCHED_CHIP = {
-  flex: 1,
-  minWidth: 0,
-  display: 'flex',
-  '& > button': { flex: 1 },
-  '& > button > span': { flex: 1, justifyContent: 'center' },
-} as const;
+// A chip's cell: the chip stretches to fill it.
+const CHIP_CELL = { flex: 1, minWidth: 0, display: 'flex' } as const;
 
 const blurFocus = (): void => {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -204,13 +197,14 @@ export function PosTab({ controller }: { controller: OperationsController }): Re
             <h3 style={eyebrow}>Session length</h3>
             <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(72px, 1fr))', gap: 8 }}>
               {SESSION_LENGTHS.map((minutes) => (
-                <Box key={minutes} sx={STRETCHED_CHIP}>
+                <div key={minutes} style={CHIP_CELL}>
                   <QvChip
+                    stretch
                     label={`${minutes} min`}
                     selected={chosenSessionLength(price.sessionMinutes, quote, selected) === minutes}
                     onTap={controller.busy ? null : () => state.pickSessionMinutes(minutes)}
                   />
-                </Box>
+                </div>
               ))}
             </div>
             <p style={{ ...text.bodyS, margin: 0 }}>Uses this spa’s current rates.</p>
@@ -345,14 +339,15 @@ export function ServicePickerCard({
 export function PaymentMethodSelector({ controller }: { controller: OperationsController }): ReactNode {
   useNotifier(controller);
   const chip = (method: 'Cash' | 'GCash', icon: typeof MoneyIcon): ReactNode => (
-    <Box sx={STRETCHED_CHIP}>
+    <div style={CHIP_CELL}>
       <QvChip
+        stretch
         label={method}
         icon={icon}
         selected={controller.paymentMethod === method}
         onTap={methodTappable(controller, method) ? () => controller.setPaymentMethod(method) : null}
       />
-    </Box>
+    </div>
   );
   return (
     <div role="group" aria-label="Payment method" style={{ display: 'flex', gap: 8 }}>

@@ -4,8 +4,7 @@ import { GearIcon } from '@phosphor-icons/react/dist/csr/Gear';
 import { ListBulletsIcon } from '@phosphor-icons/react/dist/csr/ListBullets';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
 import { StorefrontIcon } from '@phosphor-icons/react/dist/csr/Storefront';
-import { keyframes } from '@mui/material/styles';
-import Box from '@mui/material/Box';
+import { keyframes, styled } from '@mui/material/styles';
 import { Suspense, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { QvIconButton } from '../../app_core/components/buttons/qv_icon_button';
 import { QvAdaptiveAppBar } from '../../app_core/components/navigation/qv_app_bar';
@@ -79,6 +78,15 @@ const fadeIn = keyframes`
   from { opacity: 0; }
   to { opacity: 1; }
 `;
+
+// The chosen tab's page, faded in when the tab was switched to.
+const TabPageFrame = styled('div', { shouldForwardProp: (prop) => prop !== 'fade' })<{ fade: boolean }>(({ fade }) => ({
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  animation: fade ? `${fadeIn} 160ms cubic-bezier(0.645, 0.045, 0.355, 1) both` : 'none',
+}));
 
 /** The signed-in front desk: the five tabs under one app bar, with the bottom navigation. */
 export function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactNode {
@@ -373,35 +381,22 @@ export function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactN
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <QvAdaptiveAppBar title={title} actions={actions} />
-      <Box
-        component="main"
-        sx={{
+      <main
+        style={{
           flex: 1,
           minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
-          pl: 'env(safe-area-inset-left, 0px)',
-          pr: 'env(safe-area-inset-right, 0px)',
+          paddingLeft: 'env(safe-area-inset-left, 0px)',
+          paddingRight: 'env(safe-area-inset-right, 0px)',
         }}
       >
         {/* With large text a long message would leave the tab no room; past this height it scrolls. */}
-        <Box sx={{ flexShrink: 0, maxHeight: '40%', overflowY: 'auto' }}>
+        <div style={{ flexShrink: 0, maxHeight: '40%', overflowY: 'auto' }}>
           <MessageBanner controller={controller} showLoadError={tab !== FrontdeskTab.bookings} padding="8px 16px 0" />
-        </Box>
-        <Box
-          key={tab}
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            // The first tab takes over from the page's first frame, which drew its top already.
-            animation:
-              reducedMotion || !shell.tabSwitched
-                ? 'none'
-                : `${fadeIn} 160ms cubic-bezier(0.645, 0.045, 0.355, 1) both`,
-          }}
-        >
+        </div>
+        {/* The first tab takes over from the page's first frame, which drew its top already. */}
+        <TabPageFrame key={tab} fade={!reducedMotion && shell.tabSwitched}>
           <TabPage
             shell={shell}
             tab={tab}
@@ -411,8 +406,8 @@ export function FrontdeskTabs({ shell }: { shell: FrontdeskShellState }): ReactN
             openMySpas={openMySpas}
             onOpenStaff={openStaff}
           />
-        </Box>
-      </Box>
+        </TabPageFrame>
+      </main>
       <QvBottomNav
         items={FRONTDESK_NAV_ITEMS}
         currentIndex={tab}

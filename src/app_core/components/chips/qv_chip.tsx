@@ -27,12 +27,15 @@ export function QvChip({
   onTap,
   icon: Icon,
   wrap = false,
+  stretch = false,
 }: {
   label: string;
   selected: boolean;
   onTap?: (() => void) | null;
   icon?: QvIcon;
   wrap?: boolean;
+  /** Fill the width of its parent, the label centred. */
+  stretch?: boolean;
 }): ReactNode {
   const tokens = useQvTokens();
   const textScale = useTextScale();
@@ -86,13 +89,15 @@ export function QvChip({
       data-selected={selected || undefined}
       focusRing={tokens.brand}
       focusRingOffset={2}
-      style={{ borderRadius: wrap ? 16 : 999 }}
+      style={{ borderRadius: wrap ? 16 : 999, flex: stretch ? 1 : undefined }}
     >
       <span
         style={{
           boxSizing: 'border-box',
           display: 'flex',
+          flex: stretch ? 1 : undefined,
           alignItems: 'center',
+          justifyContent: stretch ? 'center' : undefined,
           gap: 6,
           maxWidth: '100%',
           minWidth: 0,

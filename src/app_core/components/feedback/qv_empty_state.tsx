@@ -29,8 +29,11 @@ export function QvEmptyState({
   const tokens = useQvTokens();
   const text = useQvText();
   const outer = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
   // The height the parent gives, when it gives a finite one.
   const [available, setAvailable] = useState<number | null>(null);
+  // The height of what the panel shows: taller than the panel (large text on a small screen), it scrolls.
+  const [contentHeight, setContentHeight] = useState(0);
 
   useEffect(() => {
     const el = outer.current?.parentElement;
@@ -56,6 +59,19 @@ export function QvEmptyState({
     return () => observer.disconnect();
   }, []);
 
+  useEffect(() => {
+    const el = content.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      const size = entry?.borderBoxSize?.[0];
+      setContentHeight(Math.round(size ? size.blockSize : el.offsetHeight));
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  // A panel that scrolls can be focused and scrolled from the keyboard.
+  const scrolls = available !== null && contentHeight > available + 1;
   const compact = available !== null && available < 500;
   const circle = compact ? 96 : 144;
   const iconSize = compact ? 64 : 96;
@@ -65,9 +81,13 @@ export function QvEmptyState({
       ref={outer}
       data-tone={tone}
       data-compact={compact || undefined}
-      style={{ width: '100%', height: available ?? undefined, overflowY: 'auto' }}
+      tabIndex={scrolls ? 0 : undefined}
+      role={scrolls ? 'region' : undefined}
+      aria-label={scrolls ? title : undefined}
+      style={{ width: '100%', height: available ?? undefined, overflowY: 'auto', outlineColor: tokens.brand }}
     >
       <div
+        ref={content}
         style={{
           boxSizing: 'border-box',
           maxWidth: 320,
