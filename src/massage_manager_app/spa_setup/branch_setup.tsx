@@ -10,7 +10,7 @@ import { ShieldCheckIcon } from '@phosphor-icons/react/dist/csr/ShieldCheck';
 import { StorefrontIcon } from '@phosphor-icons/react/dist/csr/Storefront';
 import { TagIcon } from '@phosphor-icons/react/dist/csr/Tag';
 import { WarningCircleIcon } from '@phosphor-icons/react/dist/csr/WarningCircle';
-import ButtonBase from '@mui/material/ButtonBase';
+import { QvButtonBase } from '../../app_core/components/buttons/qv_button_base';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
@@ -43,7 +43,6 @@ import {
 import { MySpasState } from './branch_setup_state';
 import { showSpaFormDialog } from './spa_form_dialog';
 import { snackBarClearance } from '../../app_core/platform/snack_bar_clearance';
-import { inkRipple } from '../../app_core/components/motion/ink_ripple';
 
 // On a tablet the cards keep a readable width.
 const MAX_CONTENT_WIDTH = 720;
@@ -515,13 +514,13 @@ function SetupStepRow({
   const row = { display: 'flex', alignItems: 'center', gap: 8, minHeight: 32, width: '100%' } as const;
   if (open === null) return <div style={row}>{content}</div>;
   return (
-    <ButtonBase
-      {...inkRipple()}
+    <QvButtonBase
       disabled={!enabled}
       onClick={() => onOpen(open)}
-      sx={{ ...row, borderRadius: '8px', justifyContent: 'flex-start', '&.Mui-disabled': { opacity: 0.5 } }}
+      focusRing={tokens.brand}
+      style={{ ...row, borderRadius: 8, justifyContent: 'flex-start', opacity: enabled ? 1 : 0.5 }}
     >
       {content}
-    </ButtonBase>
+    </QvButtonBase>
   );
 }

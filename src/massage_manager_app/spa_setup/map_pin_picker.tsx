@@ -1,7 +1,7 @@
 import { ArrowLeftIcon } from '@phosphor-icons/react/dist/csr/ArrowLeft';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
 import { MapPinIcon } from '@phosphor-icons/react/dist/csr/MapPin';
-import ButtonBase from '@mui/material/ButtonBase';
+import { QvButtonBase } from '../../app_core/components/buttons/qv_button_base';
 import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { QvIconButton } from '../../app_core/components/buttons/qv_icon_button';
 import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button';
@@ -18,7 +18,6 @@ import { useQvTokens } from '../../app_core/theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../app_core/theme/qv_typography';
 import { MapPinPickerState } from './map_pin_picker_state';
 import type { MapPickerRequest, MapPinResult } from './spa_form_dialog_state';
-import { inkRipple } from '../../app_core/components/motion/ink_ripple';
 
 let nextTitleId = 1;
 
@@ -151,24 +150,23 @@ export function MapPinPicker({
                 const pinned = state.isPinned(hit);
                 return (
                   <li key={`${index}-${hit.displayName}`}>
-                    <ButtonBase
-                      {...inkRipple()}
+                    <QvButtonBase
                       aria-current={pinned ? 'true' : undefined}
                       onClick={() => state.choose(hit)}
-                      sx={{
+                      focusRing={tokens.brand}
+                      style={{
                         width: '100%',
                         justifyContent: 'flex-start',
                         alignItems: 'flex-start',
-                        gap: '10px',
-                        padding: '12px',
-                        borderRadius: '12px',
+                        gap: 10,
+                        padding: 12,
+                        borderRadius: 12,
                         backgroundColor: tokens.surface,
                         border: `1px solid ${tokens.border}`,
                         textAlign: 'left',
                         color: tokens.textPrimary,
                         fontFamily: QvFonts.sans,
                         fontSize: qvFontSize(14),
-                        '&.Mui-focusVisible': { outline: `2px solid ${tokens.brand}` },
                       }}
                     >
                       <MapPinIcon
@@ -179,7 +177,7 @@ export function MapPinPicker({
                         style={{ flexShrink: 0 }}
                       />
                       <span style={{ minWidth: 0, overflowWrap: 'anywhere' }}>{hit.displayName}</span>
-                    </ButtonBase>
+                    </QvButtonBase>
                   </li>
                 );
               })}

@@ -2,7 +2,7 @@ import { CloudSlashIcon } from '@phosphor-icons/react/dist/csr/CloudSlash';
 import { PencilSimpleIcon } from '@phosphor-icons/react/dist/csr/PencilSimple';
 import { PlusIcon } from '@phosphor-icons/react/dist/csr/Plus';
 import { TrashIcon } from '@phosphor-icons/react/dist/csr/Trash';
-import ButtonBase from '@mui/material/ButtonBase';
+import { QvButtonBase } from '../../app_core/components/buttons/qv_button_base';
 import type { ReactNode } from 'react';
 import { QvIconButton } from '../../app_core/components/buttons/qv_icon_button';
 import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button';
@@ -41,7 +41,6 @@ import {
   SetupScroll,
   showTextEntryDialog,
 } from '../screen_parts/setup_editor_page';
-import { inkRipple } from '../../app_core/components/motion/ink_ripple';
 
 /** The spa's time-based prices: a working copy of its price periods, saved as one list. */
 export function RateBandsScreen({ controller, spa }: { controller: OperationsController; spa: OwnedSpa }): ReactNode {
@@ -129,11 +128,18 @@ export function RateBandsScreen({ controller, spa }: { controller: OperationsCon
       <QvCard key={band.id ?? `new-${index}`} padding="12px 16px 16px">
         <div data-testid="rateBands.card" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-            <ButtonBase
-              {...inkRipple()}
+            <QvButtonBase
               disabled={saving}
               onClick={() => void rename(band)}
-              sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left', borderRadius: '8px', py: 1 }}
+              focusRing={tokens.brand}
+              style={{
+                flex: 1,
+                minWidth: 0,
+                justifyContent: 'flex-start',
+                textAlign: 'left',
+                borderRadius: 8,
+                paddingBlock: 8,
+              }}
             >
               <span
                 style={{
@@ -146,7 +152,7 @@ export function RateBandsScreen({ controller, spa }: { controller: OperationsCon
               >
                 {title}
               </span>
-            </ButtonBase>
+            </QvButtonBase>
             <QvIconButton
               icon={PencilSimpleIcon}
               tooltip="Rename"

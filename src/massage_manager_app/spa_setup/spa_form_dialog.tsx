@@ -2,7 +2,7 @@ import { CaretDownIcon } from '@phosphor-icons/react/dist/csr/CaretDown';
 import { CaretUpIcon } from '@phosphor-icons/react/dist/csr/CaretUp';
 import { CrosshairIcon } from '@phosphor-icons/react/dist/csr/Crosshair';
 import { MapPinIcon } from '@phosphor-icons/react/dist/csr/MapPin';
-import ButtonBase from '@mui/material/ButtonBase';
+import { QvButtonBase } from '../../app_core/components/buttons/qv_button_base';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_button';
 import { QvSecondaryButton } from '../../app_core/components/buttons/qv_secondary_button';
@@ -26,7 +26,6 @@ import type { OwnedSpa } from '../core/branch_setup_records';
 import type { OperationsController } from '../core/operations_controller';
 import { showMapPinPicker } from './map_pin_picker';
 import { SpaFormState, type SpaFormPlace, type SpaFormText } from './spa_form_dialog_state';
-import { inkRipple } from '../../app_core/components/motion/ink_ripple';
 
 /**
  * Shows the spa form: true after a save, false after Cancel, undefined when left by back or a tap outside.
@@ -229,31 +228,30 @@ function SpaFormDialog({
             onPressed={saving ? null : () => void openMapPicker()}
           />
           <div ref={placeRef('exactLocation')}>
-            <ButtonBase
-              {...inkRipple()}
+            <QvButtonBase
               disabled={saving}
               aria-expanded={state.advancedExpanded}
               onClick={() => {
                 if (state.advancedExpanded) blurFocused();
                 state.toggleAdvanced();
               }}
-              sx={{
+              focusRing={tokens.brand}
+              style={{
                 width: '100%',
                 minHeight: 48,
                 justifyContent: 'flex-start',
-                gap: '10px',
-                borderRadius: '10px',
+                gap: 10,
+                borderRadius: 10,
                 color: tokens.textPrimary,
                 fontFamily: QvFonts.sans,
                 fontSize: qvFontSize(14),
                 fontWeight: 700,
-                '&.Mui-focusVisible': { outline: `2px solid ${tokens.brand}` },
               }}
             >
               <CrosshairIcon aria-hidden size={20} weight={qvIconThin} />
               <span style={{ flex: 1, textAlign: 'left' }}>Exact map location</span>
               <ExpandIcon aria-hidden size={18} />
-            </ButtonBase>
+            </QvButtonBase>
           </div>
           {state.advancedExpanded && (
             <>

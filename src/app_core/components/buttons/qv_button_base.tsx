@@ -1,12 +1,11 @@
 import type { ComponentProps, CSSProperties, ReactNode } from 'react';
 import { startInkRipple } from '../motion/ink_ripple.ts';
 
-export type QvButtonBaseProps = Omit<ComponentProps<'button'>, 'type' | 'style'> & {
+export type QvButtonBaseProps = Omit<ComponentProps<'button'>, 'type'> & {
   /** The colour of the ring drawn around the button when it has keyboard focus. */
   focusRing: string;
   /** How far outside the button's edge the ring is drawn (inside when negative). */
   focusRingOffset?: number;
-  style?: CSSProperties;
 };
 
 /**

@@ -75,9 +75,10 @@ function fade(ripple: HTMLElement): void {
 }
 
 /**
- * Draws the toolkit's press ripple in the pressed control (a `ButtonBase` given `disableRipple`) straight
- * into the page, and fades it when the press ends. The toolkit's own ripple is drawn by its components'
- * state: a render on every press and another on every release, work the tap's own answer would wait for.
+ * Draws the toolkit's press ripple in the pressed control (the kit's `QvButtonBase` starts it on a press)
+ * straight into the page, and fades it when the press ends. The toolkit's own ripple is drawn by its
+ * components' state: a render on every press and another on every release, work the tap's own answer would
+ * wait for.
  * The ripple is drawn at the next frame, the first that can show it, so the press's own handling never
  * waits for it to be measured. Its layer keeps the toolkit's class name, so styles that colour it still apply.
  */
@@ -114,23 +115,4 @@ export function startInkRipple(event: PointerEvent<HTMLElement>): void {
   } else {
     show();
   }
-}
-
-type PointerDown = (event: PointerEvent<HTMLElement>) => void;
-
-/**
- * A `ButtonBase`'s ripple props: the toolkit's ripple off, and the hand-drawn one started on a press before
- * the control's own pointer handlers (`handlers`, such as its press scale) run.
- */
-export function inkRipple<H extends { readonly onPointerDown?: PointerDown }>(
-  handlers?: H,
-): Omit<H, 'onPointerDown'> & { disableRipple: true; onPointerDown: PointerDown } {
-  return {
-    ...(handlers as H),
-    disableRipple: true,
-    onPointerDown: (event) => {
-      startInkRipple(event);
-      handlers?.onPointerDown?.(event);
-    },
-  };
 }
