@@ -4,20 +4,30 @@ import { addPostFrameCallback } from './frame';
 import type { RevealRequest, ScreenState } from './screen_state';
 import { useNotifier } from './use_notifier';
 
+/** When the state is attached: after the first frame, or as soon as the view is in the page. */
+export type ScreenStateStart = 'afterFirstFrame' | 'atMount';
+
 /**
- * Creates the screen's state once, attaches it after the first frame and detaches it on unmount; the view
- * redraws on every notification. Under StrictMode's mount-unmount-mount the same state is attached again.
+ * Creates the screen's state once, attaches it (after the first frame unless told otherwise) and detaches
+ * it on unmount; the view redraws on every notification. Under StrictMode's mount-unmount-mount the same
+ * state is attached again.
  */
-export function useScreenState<S extends ScreenState<string>>(create: () => S): S {
+export function useScreenState<S extends ScreenState<string>>(
+  create: () => S,
+  { start = 'afterFirstFrame' }: { start?: ScreenStateStart } = {},
+): S {
   const [state] = useState(create);
   useNotifier(state);
   useEffect(() => {
-    const cancel = addPostFrameCallback(() => state.attach());
+    // A state whose first answer is the screen's main content starts at once: what it knows without
+    // waiting (sample data) is then in the first frame, not drawn a frame later.
+    const cancel = start === 'atMount' ? null : addPostFrameCallback(() => state.attach());
+    if (cancel === null) state.attach();
     return () => {
-      cancel();
+      cancel?.();
       state.detach();
     };
-  }, [state]);
+  }, [state, start]);
   return state;
 }
 

@@ -28,8 +28,9 @@ function drawList(count: number) {
 }
 
 describe('WindowedBookingList', () => {
+  // The first drawing has the cards in the view (two estimated cards in 640 px).
   it.each([
-    { count: 3, least: 3, most: 3 },
+    { count: 3, least: 2, most: 3 },
     { count: 2000, least: 2, most: 10 },
   ])('draws the first $least to $most cards of $count bookings', ({ count, least, most }) => {
     const { container } = drawList(count);
@@ -46,5 +47,11 @@ describe('WindowedBookingList', () => {
     const first = drawn();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(drawn()).toBeGreaterThan(first);
+  });
+
+  it('draws every card of a short list once it is on screen', async () => {
+    const { container } = drawList(3);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(container.querySelectorAll('[data-booking]')).toHaveLength(3);
   });
 });

@@ -19,9 +19,9 @@ import { withHeldIndex } from './windowed_booking_list_rules';
 const ESTIMATED_CARD_PX = 480;
 // Cards drawn beyond each edge of the view, so a fling or a keyboard Tab lands on a drawn card.
 const OVERSCAN = 4;
-// The first drawing (the tab just opened) has one card beyond the view: each card is a large part of the
-// work before the tab shows. The rest follow once it is on screen, in work a tap can interrupt.
-const FIRST_OVERSCAN = 1;
+// The first drawing (the tab just opened) has only the cards in view: each card is a large part of the work
+// before the tab shows. The ones beyond follow once it is on screen, in work a tap can interrupt.
+const FIRST_OVERSCAN = 0;
 // A region not laid out yet (or in a test's DOM) counts as a phone's view, so the first cards are drawn.
 const UNMEASURED_VIEW: Rect = { width: 360, height: 640 };
 

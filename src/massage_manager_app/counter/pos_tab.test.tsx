@@ -5,7 +5,8 @@ import { KeloMassageApiClient } from '../../app_core/core/kelo_massage_api_clien
 import { ApiOperationsRepository } from '../core/operations_api_repository';
 import { OperationsController } from '../core/operations_controller';
 import { BranchPaymentSettings, PosOrderRecord, ServiceCatalogItem } from '../core/operations_records';
-import { OrderTile, PaymentMethodSelector, ServicePickerCard } from './pos_tab';
+import { InMemoryOperationsRepository } from '../core/operations_repository';
+import { OrderTile, PaymentMethodSelector, PosTab, ServicePickerCard } from './pos_tab';
 
 const order = (branchId: number | null) =>
   new PosOrderRecord({
@@ -114,5 +115,21 @@ describe('payment method chips', () => {
     expect([cash, gcash].map((chip) => (chip as HTMLButtonElement).disabled)).toEqual([true, false]);
     expect(controller.paymentMethod).toBe('GCash');
     expect(gcash.getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('the tab on sample data', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('shows the price and "Sell" in its first drawing, without waiting for a frame', async () => {
+    // No frame ever comes: whatever the tab shows was drawn before its first paint.
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    const controller = new OperationsController(new InMemoryOperationsRepository());
+    await act(async () => {
+      renderWithKit(<PosTab controller={controller} />);
+      await Promise.resolve();
+    });
+    expect(screen.getByRole('button', { name: /^Sell · ₱[\d,]+$/ })).toBeTruthy();
   });
 });

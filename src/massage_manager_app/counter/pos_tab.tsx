@@ -53,7 +53,7 @@ const blurFocus = (): void => {
 /** The Sales tab: sells a walk-in session at the spa's current price and lists the spa's recent receipts. */
 export function PosTab({ controller }: { controller: OperationsController }): ReactNode {
   const sampleData = controller.usesSampleData;
-  const state = useScreenState(() => new PosTabState(controller, { sampleData }));
+  const state = useScreenState(() => new PosTabState(controller, { sampleData }), { start: 'atMount' });
   const price = state.price;
   useNotifier(controller);
   const text = useQvText();
