@@ -21,10 +21,11 @@ export function useScreenState<S extends ScreenState<string>>(
   useEffect(() => {
     // A state whose first answer is the screen's main content starts at once: what it knows without
     // waiting (sample data) is then in the first frame, not drawn a frame later.
-    const cancel = start === 'atMount' ? null : addPostFrameCallback(() => state.attach());
-    if (cancel === null) state.attach();
+    let cancel = (): void => undefined;
+    if (start === 'atMount') state.attach();
+    else cancel = addPostFrameCallback(() => state.attach());
     return () => {
-      cancel?.();
+      cancel();
       state.detach();
     };
   }, [state, start]);
