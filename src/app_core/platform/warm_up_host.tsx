@@ -2,6 +2,7 @@ import { Activity, Suspense, useEffect, useInsertionEffect, useState, type React
 import { createPortal } from 'react-dom';
 import { DialogLayer } from './dialog_layer';
 import { layOutUnseen } from './face_layout';
+import { copyInPieces } from './unseen_copy';
 import type { PlatformStack } from './navigation';
 import { SheetLayer } from './sheet_layer';
 import { useNotifier } from './use_notifier';
@@ -30,21 +31,22 @@ function Drawn({ onDrawn }: { onDrawn: () => void }): null {
 
 // A hidden drawing is not laid out, so the browser would still make an instance of each face at each size it
 // uses, and shape its words, on the opening tap (about half of a new page's first layout). A copy of the
-// drawn elements is laid out once, unseen, instead.
-function layOutCopy(drawn: HTMLElement): void {
-  layOutUnseen((frame) => {
-    for (const node of drawn.childNodes) {
-      const copy = node.cloneNode(true);
-      // The hidden drawing's own "display: none".
-      if (copy instanceof HTMLElement) copy.style.removeProperty('display');
-      frame.append(copy);
+// drawn elements is laid out once, unseen, instead: a piece at a time, each in its own task, so that a tap
+// while the desk warms up never waits behind a whole page's layout.
+const ELEMENTS_PER_TASK = 60;
+
+function layOutCopy(drawn: HTMLElement, done: () => void): void {
+  const pieces = copyInPieces(drawn, ELEMENTS_PER_TASK);
+  const next = (index: number): void => {
+    const piece = pieces[index];
+    if (piece === undefined) {
+      done();
+      return;
     }
-    // No copied id or field name may meet the page's own (a radio group spans the document).
-    for (const element of frame.querySelectorAll('[id], [name]')) {
-      element.removeAttribute('id');
-      element.removeAttribute('name');
-    }
-  });
+    layOutUnseen((frame) => frame.append(...piece()));
+    setTimeout(() => next(index + 1), 0);
+  };
+  next(0);
 }
 
 // A drawing that never comes out (it fails, which a hidden drawing keeps to itself, or it waits on what does
@@ -67,12 +69,7 @@ export function WarmUpHost({ queue, stack }: { queue: WarmUpQueue; stack: Platfo
     <Activity key={item.key} mode="hidden">
       <Suspense fallback={null}>
         {drawingOf(item.drawing, stack)}
-        <Drawn
-          onDrawn={() => {
-            layOutCopy(container);
-            queue.finish(item.key);
-          }}
-        />
+        <Drawn onDrawn={() => layOutCopy(container, () => queue.finish(item.key))} />
       </Suspense>
     </Activity>,
     container,
