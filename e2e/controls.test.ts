@@ -111,6 +111,36 @@ describe('shared controls at 360 × 640', () => {
     await close();
   });
 
+  it('sizes the title again when its face arrives after the first drawing', async () => {
+    // The faces are held back until the page has drawn in its stand-in face.
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { page, close } = await app.open('/e2e/pages/controls.html?scale=2', PHONE, undefined, {
+      serviceWorkers: 'block',
+      beforeLoad: async (context) => {
+        await context.route(/\.woff2$/, async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    await page.locator('[data-control="bottom-nav"]').waitFor();
+    release();
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    expect(await page.evaluate(() => [...document.fonts].some((f) => f.status === 'loaded'))).toBe(true);
+    // Shrunk to fit at twice the text size, the title fills its row in its own face: not cut, not short.
+    const room = () =>
+      page.locator('[data-control="app-bar"] h1').evaluate((h1) => {
+        const words = document.createRange();
+        words.selectNodeContents(h1);
+        return Math.round(h1.clientWidth - words.getBoundingClientRect().width);
+      });
+    await expect.poll(room).toBeLessThanOrEqual(2);
+    expect(await room()).toBeGreaterThanOrEqual(0);
+    expect(await horizontalOverflow(page, '[data-control="app-bar"]')).toEqual([]);
+    await close();
+  });
+
   it('keeps the layout rules of rows, chips and the empty state', async () => {
     const { page, close } = await app.open('/e2e/pages/controls.html?scale=1.5', PHONE);
     const height = (selector: string) =>

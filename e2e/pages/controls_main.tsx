@@ -93,13 +93,14 @@ function Gallery(): ReactNode {
   const [result, setResult] = useState('');
   return (
     <div style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <Control name="app-bar">
+      {/* Edge to edge, as in the app: the bar sizes its title from the screen's width. */}
+      <section data-control="app-bar">
         <QvAdaptiveAppBar
           title="Kelo Massage Makati"
           subtitle="Front desk · open today until ten in the evening"
           actions={[<QvIconButton key="bell" icon={BellIcon} tooltip="Notices" onPressed={() => undefined} />]}
         />
-      </Control>
+      </section>
       <Control name="text-styles">
         <span style={text.displayM}>₱12,480.50</span>
         <span style={text.displayS}>Today&apos;s takings</span>

@@ -1,3 +1,5 @@
+import { useSyncExternalStore } from 'react';
+
 let context: CanvasRenderingContext2D | null | undefined;
 
 function canvasContext(): CanvasRenderingContext2D | null {
@@ -40,4 +42,32 @@ export function countWrappedLines(text: string, font: string, sizePx: number, ma
     }
   }
   return Math.max(1, lines);
+}
+
+// Canvas metrics follow the faces loaded when they are taken: a face that arrives later changes them. Counted
+// from the start, so a face that lands between a drawing and its subscription is not missed.
+let facesLoaded = 0;
+const faceListeners = new Set<() => void>();
+if (typeof document !== 'undefined' && 'fonts' in document) {
+  document.fonts.addEventListener('loadingdone', () => {
+    facesLoaded++;
+    for (const listener of faceListeners) listener();
+  });
+}
+
+function subscribeToFaces(listener: () => void): () => void {
+  faceListeners.add(listener);
+  return () => faceListeners.delete(listener);
+}
+
+/**
+ * For a component that sizes itself from measured text: it draws again each time web faces finish loading,
+ * so a title measured in the stand-in face is measured again in its own. The number is only a change count.
+ */
+export function useFaceLoads(): number {
+  return useSyncExternalStore(
+    subscribeToFaces,
+    () => facesLoaded,
+    () => 0,
+  );
 }

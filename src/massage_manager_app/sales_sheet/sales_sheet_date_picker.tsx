@@ -12,7 +12,7 @@ import { QvPrimaryButton } from '../../app_core/components/buttons/qv_primary_bu
 import { QvSecondaryButton } from '../../app_core/components/buttons/qv_secondary_button';
 import { QvDialogButtons, QvDialogPanel, qvDialogOptions } from '../../app_core/components/feedback/qv_dialog_frame';
 import { QvTextField } from '../../app_core/components/inputs/qv_text_field';
-import { measureTextWidth } from '../../app_core/components/text_measure';
+import { measureTextWidth, useFaceLoads } from '../../app_core/components/text_measure';
 import type { CloseOverlay, Dialogs } from '../../app_core/platform/dialog_host';
 import { useScreenSize } from '../../app_core/platform/platform_provider_context';
 import { useTextScale } from '../../app_core/platform/text_scale';
@@ -59,6 +59,7 @@ function SheetDatePanel({
   const tokens = useQvTokens();
   const { width, height } = useScreenSize();
   const textScale = useTextScale();
+  useFaceLoads();
   const [chosen, setChosen] = useState(initial);
   const [typing, setTyping] = useState(false);
   const [text, setText] = useState(() => entryText(initial));

@@ -6,7 +6,7 @@ import { useQvTokens } from '../../theme/qv_tokens_context';
 import { QvFonts, qvFontSize } from '../../theme/qv_typography';
 import { pressScale } from '../motion/press_scale';
 import { qvIconThin, type QvIcon } from '../qv_icons';
-import { measureTextWidth } from '../text_measure';
+import { measureTextWidth, useFaceLoads } from '../text_measure';
 import { QvButtonBase } from '../buttons/qv_button_base';
 
 const easeInOutCubic = 'cubic-bezier(0.645, 0.045, 0.355, 1)';
@@ -39,6 +39,7 @@ export function QvChip({
 }): ReactNode {
   const tokens = useQvTokens();
   const textScale = useTextScale();
+  useFaceLoads();
   const reducedMotion = useReducedMotion();
   const button = useRef<HTMLButtonElement>(null);
   // The width the chip's parent gives it, for shrinking a one-line label to fit.

@@ -10,7 +10,7 @@ import { QvTokens } from '../../theme/qv_tokens';
 import { useQvTokens } from '../../theme/qv_tokens_context';
 import { QvFonts } from '../../theme/qv_typography';
 import { QvIconButton } from '../buttons/qv_icon_button';
-import { countWrappedLines, measureTextWidth } from '../text_measure';
+import { countWrappedLines, measureTextWidth, useFaceLoads } from '../text_measure';
 import { QV_APP_BAR } from './qv_bar_metrics';
 
 /** The app bar's one look. */
@@ -78,6 +78,7 @@ export function QvAppBar({
   const dark = useTheme().palette.mode === 'dark';
   const route = usePageRoute();
   const textScale = useTextScale();
+  useFaceLoads();
   const { width: screenWidth } = useScreenSize();
   const fill = dark ? lerpColor(tokens.brand, '#2A1810', 0.55) : tokens.brand;
   // The status bar takes the unblended brand in both themes.
@@ -193,6 +194,7 @@ export function QvAdaptiveAppBar({
 }): ReactNode {
   const route = usePageRoute();
   const textScale = useTextScale();
+  useFaceLoads();
   const { width } = useScreenSize();
   const toolbarHeight = qvAppBarToolbarHeight({
     screenWidth: width,

@@ -6,7 +6,7 @@ import { QvTokens } from '../../theme/qv_tokens';
 import { useQvTokens } from '../../theme/qv_tokens_context';
 import { QvFonts } from '../../theme/qv_typography';
 import { qvIconFilled, qvIconThin, type QvIcon } from '../qv_icons';
-import { measureTextWidth } from '../text_measure';
+import { measureTextWidth, useFaceLoads } from '../text_measure';
 import { QV_BOTTOM_NAV } from './qv_bar_metrics';
 import { snackBarClearance } from '../../platform/snack_bar_clearance';
 import { QvButtonBase } from '../buttons/qv_button_base';
@@ -39,6 +39,7 @@ export function QvBottomNav({
 }): ReactNode {
   const tokens = useQvTokens();
   const textScale = useTextScale();
+  useFaceLoads();
   const { width } = useScreenSize();
   const labelSize = qvBottomNavLabelSize(
     items.map((i) => i.label),
