@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './src/app_core/core/content_security_policy.ts';
 import { QV_ICON_WEIGHTS } from './src/app_core/components/qv_icons.ts';
 import { appShellWorker } from './vite_plugins/app_shell_worker.ts';
+import { fetchedTogether } from './vite_plugins/fetched_together.ts';
 import { firstFrame } from './vite_plugins/first_frame.ts';
 import { iconWeights } from './vite_plugins/icon_weights.ts';
 import { standeeFonts } from './vite_plugins/standee_fonts.ts';
@@ -38,6 +39,13 @@ const contentSecurityPolicyTag = (): Plugin => {
   };
 };
 
+// The page starts the app in two steps, the libraries and then the app's own code, each run in a task of its
+// own; both are fetched at the first.
+const startUpSteps = fetchedTogether(
+  '/src/massage_manager_app/main/libraries_first.ts',
+  '/src/massage_manager_app/main/main.tsx',
+);
+
 // The installed package's name, version and build number, fixed at build time.
 export default defineConfig({
   plugins: [
@@ -47,6 +55,7 @@ export default defineConfig({
     appShellWorker(),
     iconWeights(QV_ICON_WEIGHTS),
     standeeFonts(),
+    startUpSteps.plugin,
   ],
   define: {
     __APP_PACKAGE_NAME__: JSON.stringify(pkg.name),
@@ -59,12 +68,12 @@ export default defineConfig({
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     reportCompressedSize: true,
     // Every browser the app runs in preloads modules itself.
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: startUpSteps.resolveDependencies },
     // The list of chunks and what each imports, which the entry size check reads (never cached by the app).
     manifest: true,
-    // In kB before gzip: the largest chunks are the entry (about 505, held to its gzip budget by the checks)
-    // and the sign's PDF writer, fetched when a sign is made (about 450).
-    chunkSizeWarningLimit: 520,
+    // In kB before gzip: the largest chunk is the sign's PDF writer, fetched when a sign is made (about 450);
+    // the entry's libraries and app code (about 320 and 170) are held to their gzip budget by the checks.
+    chunkSizeWarningLimit: 460,
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -4,6 +4,8 @@ import { axeProblems, PHONE, TABLET, startApp, type E2eApp, type StartAppOptions
 
 const SCRIPTS = '**/assets/*.js';
 const ENTRY = /\/assets\/index-[^/]+\.js$/;
+const LIBRARIES = /\/assets\/libraries_first-[^/]+\.js$/;
+const APP_CODE = /\/assets\/main-[^/]+\.js$/;
 
 // Every layout shift of the page's life, from its first frame on, summed as the layout-shift score counts them.
 const SUM_LAYOUT_SHIFTS = `window.__layoutShift = 0;
@@ -166,6 +168,34 @@ describe.each(FLAVORS)('first frame of the $name', ({ options, stripText, shown,
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Front desk sales');
     expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('Sales');
     expect(await page.locator('.first-frame').count()).toBe(0);
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
+  it('asks for the app’s own code while the libraries are still on their way', async () => {
+    // The libraries run before the app's code asks for anything: a request for that code while they are
+    // held back was made ahead, beside them.
+    let appAskedWhileHeld = false;
+    const opened = await app.open('/', PHONE, undefined, {
+      serviceWorkers: 'block',
+      beforeLoad: async (context) => {
+        await byDay(context);
+        const appAsked = new Promise<void>((resolve) =>
+          context.on('request', (request) => {
+            if (APP_CODE.test(request.url())) resolve();
+          }),
+        );
+        await context.route(LIBRARIES, async (route) => {
+          appAskedWhileHeld = await Promise.race([
+            appAsked.then(() => true),
+            new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 3000)),
+          ]);
+          await route.continue();
+        });
+      },
+    });
+    await shown(opened.page);
+    expect(appAskedWhileHeld).toBe(true);
     expect(opened.errors).toEqual([]);
     await opened.close();
   });

@@ -1,5 +1,5 @@
-// Prints the entry JavaScript of a build, a file a line: the page's own script, the app it starts, and what
-// either imports, as Vite's manifest of the build lists them.
+// Prints the entry JavaScript of a build, a file a line: the page's own script, the libraries and the app it
+// starts, and what they import, as Vite's manifest of the build lists them.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -17,6 +17,10 @@ const add = (key) => {
   for (const imported of chunk.imports ?? []) add(imported);
 };
 add('index.html');
-// The page's script only waits for the first frame and then imports the app: that is part of the entry.
-for (const started of page.dynamicImports ?? []) add(started);
+// The page's script only waits for the first frame and then imports the libraries, which import the app once
+// they have run: both are part of the entry.
+for (const started of page.dynamicImports ?? []) {
+  add(started);
+  for (const next of manifest[started]?.dynamicImports ?? []) add(next);
+}
 console.log([...files].join('\n'));

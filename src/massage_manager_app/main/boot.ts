@@ -4,7 +4,7 @@ import '../../app_core/theme/qv_fonts.css';
 import '../../app_core/components/buttons/qv_button_base.css';
 import { addPostFrameCallback } from '../../app_core/platform/frame';
 
-const start = (): void => void import('./main');
+const start = (): void => void import('./libraries_first');
 // A page opened in the background draws no frames until it is shown.
 if (document.visibilityState === 'hidden') start();
 else addPostFrameCallback(start);
