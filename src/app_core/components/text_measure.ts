@@ -62,10 +62,10 @@ function subscribeToFaces(listener: () => void): () => void {
 
 /**
  * For a component that sizes itself from measured text: it draws again each time web faces finish loading,
- * so a title measured in the stand-in face is measured again in its own. The number is only a change count.
+ * so a title measured in the stand-in face is measured again in its own.
  */
-export function useFaceLoads(): number {
-  return useSyncExternalStore(
+export function useFaceLoads(): void {
+  useSyncExternalStore(
     subscribeToFaces,
     () => facesLoaded,
     () => 0,
